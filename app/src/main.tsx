@@ -1,8 +1,35 @@
-import React from 'react';
-import { Text } from 'react-native';
+import React, { useEffect, useState } from 'react';
 
+import { NimbrolaApp } from './NimbrolaApp';
+import { platformRegistrations } from './platform/registrations';
+import { AppScope } from './providers/AppScope';
+import { AuthProvider } from './providers/AuthProvider';
+import { SettingsProvider } from './providers/SettingsProvider';
+import { runRegistrations } from './startup';
+
+/** The scope of the two holders (settings first, sign-in state second), owned by the app's root. */
+export function AppRoot() {
+  const [holders] = useState(() => {
+    const settings = new SettingsProvider();
+    const auth = new AuthProvider();
+    return { settings, auth };
+  });
+  useEffect(
+    () => () => {
+      holders.auth.dispose();
+      holders.settings.dispose();
+    },
+    [holders],
+  );
+  return (
+    <AppScope settings={holders.settings} auth={holders.auth}>
+      <NimbrolaApp />
+    </AppScope>
+  );
+}
+
+/** Registers the platform services, then hands back the root component to show. */
 export function main(): React.ComponentType {
-  return function Root() {
-    return <Text>Nimbrola</Text>;
-  };
+  runRegistrations(platformRegistrations());
+  return AppRoot;
 }

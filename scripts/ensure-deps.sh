@@ -1,0 +1,8 @@
+#!/usr/bin/env bash
+# Installs the npm dependencies from the lockfile when they are missing or out of date.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  echo "Installing npm dependencies"
+  npm ci --no-audit --no-fund
+fi

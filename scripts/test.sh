@@ -1,0 +1,46 @@
+#!/usr/bin/env bash
+# Every check: typecheck, lint, unit/component/server tests, the web and Android exports, the Android
+# prebuild, and the end-to-end tests in Chromium against the reference server.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export NIMBROLA_NEEDS_BROWSER=1
+bash scripts/ensure-system.sh
+bash scripts/ensure-deps.sh
+
+step() { echo; echo "==> $*"; }
+
+step "Typecheck"
+(cd app && npx tsc --noEmit)
+(cd packages/pelorix && npx tsc --noEmit -p .)
+(cd server && npx tsc --noEmit)
+
+step "Lint"
+(cd app && npx eslint --max-warnings 0 .)
+
+step "App tests"
+(cd app && npx jest --ci)
+
+step "Camera library tests"
+(cd packages/pelorix && npx jest --ci)
+
+step "Server tests"
+npm test -w server
+
+step "Web export"
+(cd app && npx expo export --platform web --output-dir dist/web)
+
+step "Android bundle export"
+(cd app && npx expo export --platform android --output-dir dist/android)
+
+step "Android prebuild check"
+(cd app && CI=1 npx expo prebuild --platform android --no-install --clean)
+test -f app/android/app/src/main/AndroidManifest.xml
+grep -q 'android:usesCleartextTraffic="true"' app/android/app/src/main/AndroidManifest.xml
+grep -q 'android.permission.CAMERA' app/android/app/src/main/AndroidManifest.xml
+grep -q 'android.permission.RECORD_AUDIO' app/android/app/src/main/AndroidManifest.xml
+
+step "End-to-end tests (Chromium)"
+npx playwright test
+
+echo
+echo "All checks passed."

@@ -1,0 +1,89 @@
+import { decodeBody, encodeUtf8 } from './ApiServiceCharsets';
+
+/** A server answer as received: every status is handed back, the caller decides what it means. */
+export interface ApiResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /** The raw body. */
+  bytes: Uint8Array;
+  /** The body decoded by its Content-Type charset; throws on an unknown charset or invalid bytes. */
+  text(): string;
+  /** JSON.parse(text()); throws on bad JSON. */
+  json(): unknown;
+}
+
+/** The part of the platform fetch this client uses. */
+export type FetchFunction = (
+  url: string,
+  init: { method: 'GET' | 'POST'; headers: [string, string][]; body?: Uint8Array },
+) => Promise<Pick<Response, 'status' | 'headers' | 'arrayBuffer'>>;
+
+// Resolved at each call, so a fetch installed after this module loaded is the one used.
+const platformFetch: FetchFunction = (url, init) => globalThis.fetch(url, init);
+
+function toApiResponse(status: number, headers: Record<string, string>, bytes: Uint8Array): ApiResponse {
+  return {
+    status,
+    headers,
+    bytes,
+    text: () => decodeBody(bytes, headers['content-type']),
+    json() {
+      return JSON.parse(this.text()) as unknown;
+    },
+  };
+}
+
+/** Client of the server's REST API. Made anew for each action; holds nothing between calls. */
+export class ApiService {
+  private readonly settings: { readonly baseUrl: string };
+  private readonly token: string | undefined;
+  private readonly fetchImpl: FetchFunction;
+
+  constructor(settings: { readonly baseUrl: string }, token?: string | null, fetchImpl: FetchFunction = platformFetch) {
+    this.settings = settings;
+    this.token = token ?? undefined;
+    this.fetchImpl = fetchImpl;
+  }
+
+  getActiveRooms(): Promise<ApiResponse> {
+    return this.send('GET', '/api/rooms/active');
+  }
+
+  getMyRoom(): Promise<ApiResponse> {
+    return this.send('GET', '/api/room/my');
+  }
+
+  getPlaybackOptions(roomId: string): Promise<ApiResponse> {
+    // One path segment whatever the id holds; a numeric id is unchanged.
+    return this.send('GET', '/api/rooms/' + encodeURIComponent(roomId) + '/playback-options');
+  }
+
+  login(username: string, password: string): Promise<ApiResponse> {
+    return this.send('POST', '/api/login', { username, password });
+  }
+
+  register(username: string, password: string): Promise<ApiResponse> {
+    return this.send('POST', '/api/register', { username, password });
+  }
+
+  changePassword(oldPassword: string, newPassword: string): Promise<ApiResponse> {
+    return this.send('POST', '/api/user/change-password', { old_password: oldPassword, new_password: newPassword });
+  }
+
+  private async send(method: 'GET' | 'POST', path: string, body?: Record<string, string>): Promise<ApiResponse> {
+    // Joined as text, so a trailing slash in the base gives "//" and a path prefix is kept.
+    const url = new URL(this.settings.baseUrl + path).href;
+    const headers: [string, string][] = [['Content-Type', 'application/json']];
+    if (this.token !== undefined) headers.push(['Authorization', 'Bearer ' + this.token]);
+    const init: Parameters<FetchFunction>[1] = { method, headers };
+    if (body !== undefined) init.body = encodeUtf8(JSON.stringify(body));
+    const response = await this.fetchImpl(url, init);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const responseHeaders: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      responseHeaders[name.toLowerCase()] = value;
+    });
+    return toApiResponse(response.status, responseHeaders, bytes);
+  }
+}

@@ -1,0 +1,67 @@
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { registerAccountRoutes } from './api/accounts.js';
+import { bodyLimitBytes, installErrorHandler } from './api/errors.js';
+import { registerRoomRoutes } from './api/rooms.js';
+import { registerWebApp } from './api/web-app.js';
+import { ChatRooms } from './chat/chat-rooms.js';
+import { registerChatRoutes } from './chat/routes.js';
+import { AccountStore } from './db/accounts.js';
+import { ChatLog } from './db/chat-log.js';
+import type { Db } from './db/database.js';
+import { componentLogger, type Logger } from './log.js';
+import type { Media } from './media/index.js';
+
+export interface AppOptions {
+  db: Db;
+  /** Makes the media side, given the logger it should write to. */
+  createMedia: (log: Logger) => Media;
+  webDir: string;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export interface Server {
+  app: FastifyInstance;
+  media: Media;
+}
+
+/** Builds the HTTP side of the server (REST API, chat, media routes and the web app) and its media side. */
+export async function buildApp(options: AppOptions): Promise<Server> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: bodyLimitBytes,
+    // A base address ending in "/" makes the app request "//api/login": route it like "/api/login".
+    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+    // Wrong JSON types are errors, not values to convert ("username": 5 is refused, not read as "5").
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    frameworkErrors: (error, _request, reply) => {
+      void reply.code(400).send({ error: error.message || 'Bad request' });
+    },
+    forceCloseConnections: true,
+  });
+
+  installErrorHandler(app);
+  // Media chunks from the browser publishing relay share this WebSocket server, hence the large frame limit.
+  await app.register(fastifyWebsocket, { options: { maxPayload: 8 * 1024 * 1024 } });
+
+  const media = options.createMedia(componentLogger(app.log, 'media'));
+  const accounts = new AccountStore(options.db);
+  const chatRooms = new ChatRooms(new ChatLog(options.db), componentLogger(app.log, 'chat'));
+  app.addHook('preClose', async () => chatRooms.close());
+
+  registerAccountRoutes(app, accounts);
+  registerRoomRoutes(app, accounts, media);
+  registerChatRoutes(app, accounts, chatRooms);
+  media.registerRoutes(app);
+  registerWebApp(app, options.webDir);
+  return { app, media };
+}
+
+/** The room id (decimal text) that a stream key publishes to, for the RTMP ingest. */
+export function streamKeyResolver(db: Db): (key: string) => string | null {
+  const accounts = new AccountStore(db);
+  return (key) => {
+    const id = accounts.roomIdForStreamKey(key);
+    return id === null ? null : String(id);
+  };
+}

@@ -41,6 +41,8 @@ export async function buildApp(options: AppOptions): Promise<Server> {
   });
 
   installErrorHandler(app);
+  // Bodies are JSON only: anything else is refused with 415 rather than read as text.
+  app.removeContentTypeParser('text/plain');
   // Media chunks from the browser publishing relay share this WebSocket server, hence the large frame limit.
   await app.register(fastifyWebsocket, { options: { maxPayload: 8 * 1024 * 1024 } });
 

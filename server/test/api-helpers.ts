@@ -91,6 +91,7 @@ export async function call(
 ): Promise<Answer> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json', ...options.headers };
   if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
+  for (const [name, value] of Object.entries(headers)) if (value === '') delete headers[name];
   const body = options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
   const response = await fetch(server.baseUrl + urlPath, { method, headers, body });
   const text = await response.text();

@@ -1,0 +1,229 @@
+import { type CancelSubscription, EVENT_CHANNEL_PREFIX, getPelorixHost, type MethodArguments, PlatformError } from './channel';
+import { type CameraDescription, ResolutionPreset } from './CameraDescription';
+import { CameraValue } from './CameraValue';
+import { CameraException, InvalidArgumentError } from './errors';
+import { readCameras, readEvent, readInitializeReply, readStreamStatistics } from './replies';
+import type { StreamStatistics } from './StreamStatistics';
+
+/** Calls the native side; its channel errors come back as CameraException, anything else unchanged. */
+async function invoke(method: string, args: MethodArguments | null): Promise<unknown> {
+  try {
+    return await getPelorixHost().invokeMethod(method, args);
+  } catch (error) {
+    if (error instanceof PlatformError) throw new CameraException(error.code, error.message || undefined);
+    throw error;
+  }
+}
+
+/** The device's cameras, in the native side's order. */
+export async function availableCameras(): Promise<CameraDescription[]> {
+  return readCameras(await invoke('availableCameras', null));
+}
+
+export type CameraListener = () => void;
+
+/**
+ * One camera with its preview and RTMP publication, driven through the native side. An observable holder
+ * of CameraValue: every replacement of the value notifies the listeners.
+ */
+export class CameraController {
+  readonly resolutionPreset: ResolutionPreset;
+  readonly enableAudio: boolean;
+  readonly enableAndroidOpenGL: boolean;
+
+  private currentValue = CameraValue.uninitialized();
+  private listeners = new Set<CameraListener>();
+  private currentEventId: number | undefined;
+  private disposed = false;
+  private eventSubscription: CancelSubscription | undefined;
+  private subscriptionGeneration = 0;
+  // Settles when the latest initialize has ended, whether it succeeded or not, so that dispose can
+  // always release the native camera (a failed opening may still hold it).
+  private initSignal: Promise<void> | undefined;
+
+  constructor(
+    resolutionPreset: ResolutionPreset = ResolutionPreset.medium,
+    options: { enableAudio?: boolean; enableAndroidOpenGL?: boolean } = {},
+  ) {
+    this.resolutionPreset = resolutionPreset;
+    this.enableAudio = options.enableAudio ?? true;
+    this.enableAndroidOpenGL = options.enableAndroidOpenGL ?? false;
+  }
+
+  get value(): CameraValue {
+    return this.currentValue;
+  }
+
+  /** The event channel number of the last successful initialize. */
+  get eventId(): number | undefined {
+    return this.currentEventId;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Returns the function that removes the listener again. */
+  addListener(listener: CameraListener): () => void {
+    if (!this.disposed) this.listeners.add(listener);
+    return () => this.removeListener(listener);
+  }
+
+  removeListener(listener: CameraListener): void {
+    this.listeners.delete(listener);
+  }
+
+  private setValue(value: CameraValue): void {
+    if (this.disposed) return;
+    this.currentValue = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Opens the camera with a preview and listens to its events. */
+  async initialize(description: CameraDescription): Promise<void> {
+    if (this.disposed) return;
+    let settle!: () => void;
+    this.initSignal = new Promise<void>((resolve) => (settle = resolve));
+    try {
+      const reply = readInitializeReply(
+        await invoke('initialize', {
+          cameraName: description.name ?? null,
+          resolutionPreset: this.resolutionPreset,
+          enableAudio: this.enableAudio,
+          enableAndroidOpenGL: this.enableAndroidOpenGL,
+        }),
+      );
+      this.currentEventId = reply.eventId;
+      this.setValue(
+        this.currentValue.copyWith({
+          isInitialized: true,
+          previewSize: { width: reply.previewWidth, height: reply.previewHeight },
+          previewQuarterTurns: reply.previewQuarterTurns,
+        }),
+      );
+      this.subscribe(reply.eventId);
+    } finally {
+      settle();
+    }
+  }
+
+  private subscribe(eventId: number): void {
+    // Only the newest opening's events count: the earlier channel is let go.
+    const previous = this.eventSubscription;
+    if (previous) void Promise.resolve(previous()).catch(() => undefined);
+
+    const generation = ++this.subscriptionGeneration;
+    this.eventSubscription = getPelorixHost()
+      .eventStream(EVENT_CHANNEL_PREFIX + String(eventId))
+      .listen(
+        (event) => {
+          if (generation === this.subscriptionGeneration) this.listener(event);
+        },
+        // Failures arrive as events; an error signal on the channel carries nothing the value can show.
+        () => undefined,
+      );
+  }
+
+  private listener(event: unknown): void {
+    if (this.disposed || event == null) return;
+    const read = readEvent(event);
+    if (read === undefined) return;
+    const { kind, errorDescription } = read;
+    const summary = { eventType: kind, errorDescription };
+    switch (kind) {
+      case 'camera_closing':
+        this.setValue(
+          this.currentValue.copyWith({
+            isRecordingVideo: false,
+            isStreamingVideoRtmp: false,
+            errorDescription,
+            event: summary,
+          }),
+        );
+        break;
+      case 'rtmp_stopped':
+        this.setValue(this.currentValue.copyWith({ isStreamingVideoRtmp: false, errorDescription, event: summary }));
+        break;
+      default:
+        this.setValue(this.currentValue.copyWith({ errorDescription, event: summary }));
+    }
+  }
+
+  private checkInitialized(operation: string): void {
+    if (!this.currentValue.isInitialized || this.disposed) {
+      throw new CameraException(
+        'Uninitialized CameraController',
+        `${operation} was called on uninitialized CameraController`,
+      );
+    }
+  }
+
+  private checkStreaming(operation: string): void {
+    if (!this.currentValue.isStreamingVideoRtmp) {
+      throw new CameraException('No video is recording', `${operation} was called when no video is streaming.`);
+    }
+  }
+
+  /** Starts publishing to the RTMP address `url` at `bitrate` bits per second. */
+  async startVideoStreaming(url: string, bitrate: number): Promise<void> {
+    this.checkInitialized('startVideoStreaming');
+    if (this.currentValue.isStreamingVideoRtmp) {
+      throw new CameraException(
+        'A video streaming is already started.',
+        'startVideoStreaming was called when a recording is already started.',
+      );
+    }
+    if (!Number.isSafeInteger(bitrate)) throw new InvalidArgumentError('bitrate must be an integer (bits per second)');
+    await invoke('startVideoStreaming', { url, bitrate });
+    this.setValue(this.currentValue.copyWith({ isStreamingVideoRtmp: true, isStreamingPaused: false }));
+  }
+
+  async stopVideoStreaming(): Promise<void> {
+    this.checkInitialized('stopVideoStreaming');
+    this.checkStreaming('stopVideoStreaming');
+    // Listeners see the publication end before the native side answers.
+    this.setValue(this.currentValue.copyWith({ isStreamingVideoRtmp: false, isRecordingVideo: false }));
+    await invoke('stopStreaming', {});
+  }
+
+  /** Unmutes (true) or mutes (false) the running publication. */
+  async switchAudio(isEnable: boolean): Promise<void> {
+    this.checkInitialized('switchAudio');
+    this.checkStreaming('switchAudio');
+    await invoke('switchAudio', { isEnable });
+  }
+
+  /** Moves capture, preview and any publication to the camera of that name. */
+  async switchCamera(cameraName: string): Promise<void> {
+    this.checkInitialized('switchCamera');
+    await invoke('switchCamera', { cameraName });
+  }
+
+  async getStreamStatistics(): Promise<StreamStatistics> {
+    this.checkInitialized('getStreamStatistics');
+    this.checkStreaming('getStreamStatistics');
+    return readStreamStatistics(await invoke('getStreamStatistics', null));
+  }
+
+  /** Releases the controller and, through the native side, the camera. Safe to call more than once. */
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.setValue(this.currentValue.copyWith({ isStreamingVideoRtmp: false, isRecordingVideo: false }));
+    this.disposed = true;
+    this.listeners.clear();
+
+    if (this.initSignal === undefined) return;
+    await this.initSignal;
+    try {
+      await invoke('dispose', {});
+    } finally {
+      const cancel = this.eventSubscription;
+      this.eventSubscription = undefined;
+      if (cancel) await cancel();
+    }
+  }
+
+  toString(): string {
+    return `CameraController(${this.currentValue.toString()})`;
+  }
+}

@@ -1,0 +1,1 @@
+export { DEFAULT_CAMERAS, MemoryHost, type MemoryReply, type RecordedCall } from './src/testing/MemoryHost';

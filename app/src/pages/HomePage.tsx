@@ -1,11 +1,78 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useCallback, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { BottomNavigation, useTheme } from 'react-native-paper';
 
-/** Placeholder until the screen is built. */
+import { useL10n } from '../l10n/LocalizationsContext';
+import { NavigationRail, type RailDestination } from '../widgets/NavigationRail';
+import { ExploreView } from './ExploreView';
+import { MyStreamPage } from './MyStreamPage';
+import { SettingsPage } from './SettingsPage';
+
+/** Window widths above this get the navigation rail; up to it, the bottom bar. */
+export const RAIL_MIN_EXCLUSIVE_WIDTH = 600;
+
+export const EXPLORE = 0;
+export const CONSOLE = 1;
+export const SETTINGS = 2;
+
+/**
+ * The signed-in user's home: one of Explore, Console and Settings, and the control that switches
+ * among them. Only the selected section is mounted, so leaving one closes it (its timers stop) and
+ * coming back creates it afresh.
+ */
 export function HomePage() {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const { width } = useWindowDimensions();
+  const [sectionIndex, setSectionIndex] = useState(EXPLORE);
+  const onGoLive = useCallback(() => setSectionIndex(CONSOLE), []);
+
+  const destinations: RailDestination[] = [
+    { key: 'explore', title: l10n.explore, icon: 'compass', testID: 'home.nav.explore' },
+    { key: 'console', title: l10n.console, icon: 'video', testID: 'home.nav.console' },
+    { key: 'settings', title: l10n.settings, icon: 'cog', testID: 'home.nav.settings' },
+  ];
+  const wide = width > RAIL_MIN_EXCLUSIVE_WIDTH;
+
+  let section: React.ReactNode;
+  if (sectionIndex === CONSOLE) section = <MyStreamPage key="console" />;
+  else if (sectionIndex === SETTINGS) section = <SettingsPage key="settings" />;
+  else section = <ExploreView key="explore" onGoLive={onGoLive} />;
+
+  // The section keeps its position among the children in both layouts, so crossing the width
+  // threshold swaps the control without closing the section.
   return (
-    <View>
-      <Text>HomePage</Text>
+    <View
+      style={[styles.screen, wide && styles.row, { backgroundColor: theme.colors.background }]}
+      testID={wide ? 'home.wide' : 'home.narrow'}
+    >
+      {wide ? (
+        <NavigationRail
+          destinations={destinations}
+          selectedIndex={sectionIndex}
+          onSelect={setSectionIndex}
+          testID="home.rail"
+        />
+      ) : null}
+      <View style={styles.section} testID="home.section">
+        {section}
+      </View>
+      {wide ? null : (
+        <BottomNavigation.Bar
+          navigationState={{
+            index: sectionIndex,
+            routes: destinations.map((d) => ({ key: d.key, title: d.title, focusedIcon: d.icon, testID: d.testID })),
+          }}
+          onTabPress={({ route }) => setSectionIndex(destinations.findIndex((d) => d.key === route.key))}
+          testID="home.bar"
+        />
+      )}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  row: { flexDirection: 'row' },
+  section: { flex: 1 },
+});

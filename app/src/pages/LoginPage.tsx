@@ -1,11 +1,136 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import React, { useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Appbar, Button, Icon, Text, TextInput, useTheme } from 'react-native-paper';
 
-/** Placeholder until the screen is built. */
+import { useL10n } from '../l10n/LocalizationsContext';
+import type { RootNavigation } from '../navigation/routes';
+import { useAuthStore, useSettingsStore } from '../providers/AppScope';
+import { ApiService } from '../services/ApiService';
+import { BusyButton } from '../widgets/BusyButton';
+import { fieldIcon } from '../widgets/fieldIcon';
+import { FormColumn } from '../widgets/FormColumn';
+import { useNotice } from '../widgets/NoticeHost';
+import { useMountedRef } from '../widgets/useMountedRef';
+import { readLoginAnswer, readServerError } from './accountAnswers';
+
+/** The root screen while nobody is signed in: asks the server for a token. */
 export function LoginPage() {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const settings = useSettingsStore();
+  const auth = useAuthStore();
+  const showNotice = useNotice();
+  const navigation = useNavigation<RootNavigation>();
+  const mounted = useMountedRef();
+
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const passwordField = useRef<NativeTextInput>(null);
+  // Set synchronously, so a second press before the busy redraw sends nothing.
+  const requestRunning = useRef(false);
+
+  async function handleLogin() {
+    if (requestRunning.current) return;
+    const texts = l10n;
+    // Not trimmed: blanks are a valid entry and are sent as typed.
+    if (username === '' || password === '') {
+      showNotice(texts.fillAllFields);
+      return;
+    }
+    requestRunning.current = true;
+    setIsLoading(true);
+    try {
+      // The address is read now, so a change made in the settings applies to this attempt.
+      const response = await new ApiService(settings).login(username, password);
+      if (response.status === 200) {
+        const answer = readLoginAnswer(response.json());
+        // The shell replaces this screen once the sign-in is stored.
+        await auth.login(answer.token, answer.username);
+      } else {
+        if (!mounted.current) return;
+        showNotice(readServerError(response.json()) ?? texts.loginFailed);
+      }
+    } catch {
+      if (!mounted.current) return;
+      showNotice(texts.networkError);
+    } finally {
+      requestRunning.current = false;
+      if (mounted.current) setIsLoading(false);
+    }
+  }
+
   return (
-    <View>
-      <Text>LoginPage</Text>
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header>
+        <Appbar.Content title="" />
+        <Appbar.Action
+          icon="cog"
+          accessibilityLabel={l10n.settings}
+          onPress={() => navigation.navigate('LoginSettings')}
+          testID="login.settings"
+        />
+      </Appbar.Header>
+      <FormColumn>
+        <View style={styles.brand}>
+          <Icon source="broadcast" size={96} color={theme.colors.primary} />
+          <Text variant="displaySmall" accessibilityRole="header" style={[styles.title, { color: theme.colors.primary }]}>
+            NIMBROLA
+          </Text>
+          <Text variant="bodyLarge" style={styles.subtitle}>
+            Open Source Live Platform
+          </Text>
+        </View>
+        <TextInput
+          mode="outlined"
+          label={l10n.username}
+          accessibilityLabel={l10n.username}
+          value={username}
+          onChangeText={setUsername}
+          left={fieldIcon('account')}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username"
+          textContentType="username"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
+          testID="login.username"
+        />
+        <TextInput
+          ref={passwordField}
+          mode="outlined"
+          label={l10n.password}
+          accessibilityLabel={l10n.password}
+          value={password}
+          onChangeText={setPassword}
+          left={fieldIcon('lock')}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          textContentType="password"
+          returnKeyType="done"
+          onSubmitEditing={() => void handleLogin()}
+          testID="login.password"
+        />
+        <BusyButton label={l10n.login} busy={isLoading} onPress={() => void handleLogin()} testID="login.submit" />
+        <Button
+          mode="text"
+          onPress={() => navigation.navigate('Register')}
+          testID="login.register"
+        >
+          {l10n.noAccountPrompt}
+        </Button>
+      </FormColumn>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  brand: { alignItems: 'center', gap: 8, marginBottom: 16 },
+  title: { fontWeight: 'bold', letterSpacing: 6 },
+  subtitle: { color: 'grey' },
+});

@@ -1,11 +1,121 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import React, { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Button, Icon, Text, TextInput, useTheme } from 'react-native-paper';
 
-/** Placeholder until the screen is built. */
+import { useL10n } from '../l10n/LocalizationsContext';
+import type { RootNavigation } from '../navigation/routes';
+import { useSettingsStore } from '../providers/AppScope';
+import { ApiService } from '../services/ApiService';
+import { BusyButton } from '../widgets/BusyButton';
+import { fieldIcon } from '../widgets/fieldIcon';
+import { FormColumn } from '../widgets/FormColumn';
+import { useNotice } from '../widgets/NoticeHost';
+import { useMountedRef } from '../widgets/useMountedRef';
+import { readServerError } from './accountAnswers';
+
+// Not a catalogue text: the same in every language.
+export const REGISTRATION_FAILED = 'Registration Failed';
+
+/** Creates an account on the server, then returns to the login screen; it signs nobody in. */
 export function RegisterPage() {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const settings = useSettingsStore();
+  const showNotice = useNotice();
+  const navigation = useNavigation<RootNavigation>();
+  const mounted = useMountedRef();
+
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const requestRunning = useRef(false);
+
+  async function handleRegister() {
+    if (requestRunning.current) return;
+    const texts = l10n;
+    if (username === '' || password === '') {
+      showNotice(texts.fillAllFields);
+      return;
+    }
+    requestRunning.current = true;
+    setIsLoading(true);
+    try {
+      const response = await new ApiService(settings).register(username, password);
+      if (!mounted.current) return;
+      if (response.status === 201) {
+        // The notice sits above the navigator, so it stays on the login screen this reveals.
+        showNotice(texts.accountCreated);
+        navigation.goBack();
+      } else {
+        // Any other status, 200 included, did not create the account.
+        showNotice(readServerError(response.json()) ?? REGISTRATION_FAILED);
+      }
+    } catch {
+      if (!mounted.current) return;
+      showNotice(texts.networkError);
+    } finally {
+      requestRunning.current = false;
+      if (mounted.current) setIsLoading(false);
+    }
+  }
+
   return (
-    <View>
-      <Text>RegisterPage</Text>
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => navigation.goBack()} testID="register.back" />
+        <Appbar.Content title={l10n.createAccount} accessibilityRole="header" />
+      </Appbar.Header>
+      <FormColumn>
+        <View style={styles.brand}>
+          <Icon source="account-plus-outline" size={80} color={theme.colors.primary} />
+          <Text variant="headlineMedium" accessibilityRole="header" style={styles.heading}>
+            {l10n.joinApp}
+          </Text>
+        </View>
+        <TextInput
+          mode="outlined"
+          label={l10n.desiredUsername}
+          accessibilityLabel={l10n.desiredUsername}
+          value={username}
+          onChangeText={setUsername}
+          left={fieldIcon('account')}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username-new"
+          textContentType="username"
+          testID="register.username"
+        />
+        <TextInput
+          mode="outlined"
+          label={l10n.password}
+          accessibilityLabel={l10n.password}
+          value={password}
+          onChangeText={setPassword}
+          left={fieldIcon('lock')}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          testID="register.password"
+        />
+        <BusyButton
+          label={l10n.register}
+          busy={isLoading}
+          onPress={() => void handleRegister()}
+          testID="register.submit"
+        />
+        <Button mode="text" onPress={() => navigation.goBack()} testID="register.login">
+          {l10n.haveAccountPrompt}
+        </Button>
+      </FormColumn>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  brand: { alignItems: 'center', gap: 8, marginBottom: 16 },
+  heading: { fontWeight: 'bold' },
+});

@@ -1,0 +1,113 @@
+// The browser form of each live stream: HTTP-FLV, or WS-FLV on a WebSocket upgrade, proxied from
+// node-media-server's loopback-only FLV port (which must stay internal: it would accept keyless publishing).
+import { get, type IncomingMessage } from 'node:http';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { WebSocket } from 'ws';
+import type { MediaLogger } from './index.js';
+
+export interface FlvRouteDeps {
+  /** Internal stream name of a room's source (quality null) or rendition when it is publishing now, else null. */
+  liveStreamName(roomId: string, quality: string | null): string | null;
+  internalHttpPort(): number;
+  log: MediaLogger;
+}
+
+// A viewer this far behind is not keeping up with a live stream; drop it rather than buffer without end.
+const MAX_WS_BUFFERED = 16 * 1024 * 1024;
+
+type FlvParams = { file: string; room?: string };
+
+function streamNameOf(request: FastifyRequest, deps: FlvRouteDeps): string | null {
+  const { file, room } = request.params as FlvParams;
+  const match = /^([A-Za-z0-9]+)\.flv$/.exec(file);
+  if (!match) return null;
+  if (room === undefined) return /^\d+$/.test(match[1]!) ? deps.liveStreamName(match[1]!, null) : null;
+  return /^\d+$/.test(room) ? deps.liveStreamName(room, match[1]!.toLowerCase()) : null;
+}
+
+function openUpstream(deps: FlvRouteDeps, streamName: string, onResponse: (res: IncomingMessage) => void) {
+  const upstream = get({ host: '127.0.0.1', port: deps.internalHttpPort(), path: `/live/${streamName}.flv` }, onResponse);
+  upstream.on('socket', (socket) => socket.setNoDelay(true));
+  return upstream;
+}
+
+function serveHttp(deps: FlvRouteDeps, streamName: string, reply: FastifyReply): void {
+  reply.hijack();
+  const raw = reply.raw;
+  raw.socket?.setNoDelay(true);
+  const upstream = openUpstream(deps, streamName, (res) => {
+    if (res.statusCode !== 200) {
+      res.resume();
+      raw.writeHead(502, { 'Content-Type': 'application/json; charset=utf-8' });
+      raw.end(JSON.stringify({ error: 'The stream is not available' }));
+      return;
+    }
+    raw.writeHead(200, {
+      'Content-Type': 'video/x-flv',
+      'Cache-Control': 'no-cache, no-store',
+      'Access-Control-Allow-Origin': '*',
+    });
+    res.pipe(raw);
+    res.on('error', () => raw.destroy());
+  });
+  upstream.on('error', (error) => {
+    deps.log.warn('FLV upstream failed', { error: error.message });
+    if (!raw.headersSent) raw.writeHead(502, { 'Content-Type': 'application/json; charset=utf-8' });
+    raw.end(raw.headersSent ? undefined : JSON.stringify({ error: 'The stream is not available' }));
+  });
+  raw.on('close', () => upstream.destroy());
+}
+
+function serveWs(deps: FlvRouteDeps, streamName: string, socket: WebSocket): void {
+  const upstream = openUpstream(deps, streamName, (res) => {
+    if (res.statusCode !== 200) {
+      res.resume();
+      socket.close(1011, 'The stream is not available');
+      return;
+    }
+    res.on('data', (chunk: Buffer) => {
+      if (socket.bufferedAmount > MAX_WS_BUFFERED) {
+        socket.close(1008, 'Too slow');
+        return;
+      }
+      socket.send(chunk, { binary: true });
+    });
+    res.on('end', () => socket.close(1000, 'End of stream'));
+    res.on('error', () => socket.close(1011));
+  });
+  upstream.on('error', (error) => {
+    deps.log.warn('FLV upstream failed', { error: error.message });
+    socket.close(1011, 'The stream is not available');
+  });
+  socket.on('close', () => upstream.destroy());
+  socket.on('message', () => undefined); // viewers have nothing to say
+}
+
+export function registerFlvRoutes(app: FastifyInstance, deps: FlvRouteDeps): void {
+  for (const url of ['/live/:file', '/live/:room/:file']) {
+    app.route({
+      method: 'GET',
+      url,
+      exposeHeadRoute: false,
+      // Runs before a WebSocket upgrade too, so an offline stream gets a plain 404 in both forms.
+      preValidation: async (request, reply) => {
+        if (!streamNameOf(request, deps)) return reply.code(404).send({ error: 'This stream is not live' });
+      },
+      handler: async (request, reply) => {
+        const name = streamNameOf(request, deps);
+        if (!name) return reply.code(404).send({ error: 'This stream is not live' });
+        serveHttp(deps, name, reply);
+      },
+      wsHandler: (socket, request) => {
+        const name = streamNameOf(request, deps);
+        if (!name) return socket.close(1008, 'This stream is not live');
+        serveWs(deps, name, socket);
+      },
+    });
+    app.route({
+      method: ['POST', 'PUT', 'PATCH', 'DELETE'],
+      url,
+      handler: async (_request, reply) => reply.code(405).header('Allow', 'GET').send({ error: 'Only GET is allowed here' }),
+    });
+  }
+}

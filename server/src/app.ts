@@ -1,5 +1,5 @@
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { registerAccountRoutes } from './api/accounts.js';
 import { bodyLimitBytes, installErrorHandler } from './api/errors.js';
 import { registerRoomRoutes } from './api/rooms.js';
@@ -34,7 +34,7 @@ export async function buildApp(options: AppOptions): Promise<Server> {
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     // Wrong JSON types are errors, not values to convert ("username": 5 is refused, not read as "5").
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
-    frameworkErrors: (error, _request, reply) => {
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
       void reply.code(400).send({ error: error.message || 'Bad request' });
     },
     forceCloseConnections: true,

@@ -71,8 +71,6 @@ async function main(): Promise<void> {
   const rtmpUrl = `rtmp://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.rtmpPort}/live`;
 
   app.log.info({ http: httpUrl, rtmp: rtmpUrl, dataDir: config.dataDir, webDir: config.webDir }, 'addresses');
-  if (ffmpegPath) app.log.info({ ffmpeg: ffmpegPath }, 'ffmpeg found: renditions and thumbnails enabled');
-  else app.log.warn('no ffmpeg: source quality only, no thumbnails, no browser publishing from VP8/VP9');
   console.log(`RTMP ingest: ${rtmpUrl}/<stream key>`);
   console.log(`Data folder: ${config.dataDir}`);
   console.log(`ffmpeg: ${ffmpegPath ?? 'not found (source quality only, no thumbnails)'}`);

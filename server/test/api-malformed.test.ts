@@ -46,6 +46,7 @@ const cases: Case[] = [
   { name: 'DELETE with an empty JSON body', method: 'DELETE', path: '/api/room/my', status: 400 },
   { name: 'bad percent-escape', method: 'GET', path: '/api/rooms/%E0%A4%A/playback-options', status: 400 },
   { name: 'huge room id', method: 'GET', path: '/api/rooms/99999999999999999999999/thumbnail', status: 404 },
+  { name: 'plain GET on the chat address', method: 'GET', path: '/api/ws/room/1', status: 400, error: /WebSocket/ },
   { name: 'unknown live path', method: 'GET', path: '/live/nothing-here', status: 404 },
 ];
 

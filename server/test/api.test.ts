@@ -68,7 +68,7 @@ describe('REST API contract', () => {
   });
 
   it('requires a valid bearer token for the own room', async () => {
-    for (const headers of [{}, { Authorization: 'Bearer ' }, { Authorization: 'Bearer nope' }, { Authorization: 'Basic abc' }]) {
+    for (const headers of [{} as Record<string, string>, { Authorization: 'Bearer ' }, { Authorization: 'Bearer nope' }, { Authorization: 'Basic abc' }]) {
       const answer = await call(server, 'GET', '/api/room/my', { headers });
       assert.equal(answer.status, 401, JSON.stringify(headers));
       assert.equal(typeof answer.json.error, 'string');

@@ -8,10 +8,12 @@ import { chatName } from './frames.js';
 export const unknownRoomCloseCode = 4404;
 
 export function registerChatRoutes(app: FastifyInstance, accounts: AccountStore, chatRooms: ChatRooms): void {
-  app.get<{ Params: { id: string }; Querystring: Record<string, unknown> }>(
-    '/api/ws/room/:id',
-    { websocket: true },
-    (socket, request) => {
+  app.route<{ Params: { id: string }; Querystring: Record<string, unknown> }>({
+    method: 'GET',
+    url: '/api/ws/room/:id',
+    handler: async (_request, reply) =>
+      reply.code(400).send({ error: 'The chat takes a WebSocket connection at this address' }),
+    wsHandler: (socket, request) => {
       const room = roomFromParam(accounts, request.params.id);
       if (!room) {
         socket.close(unknownRoomCloseCode, 'Room not found');
@@ -19,5 +21,5 @@ export function registerChatRoutes(app: FastifyInstance, accounts: AccountStore,
       }
       chatRooms.join(room.id, chatName(request.query.username), socket);
     },
-  );
+  });
 }

@@ -171,6 +171,12 @@ describe('chat WebSocket', () => {
     }
   });
 
+  it('reads a name encoded as the app encodes it (space as "+", UTF-8 percent-escapes)', async () => {
+    const client = await ChatClient.connect(`${server.wsBase}/api/ws/room/${roomId}?username=Jo+Smith+%E5%B0%8F%E6%98%8E`);
+    open.push(client);
+    assert.equal((await client.take(isSystem(/joined/))).content, 'Jo Smith 小明 joined the chat');
+  });
+
   it('closes a connection to an unknown room with a clear reason', async () => {
     for (const room of ['987654', 'abc']) {
       const client = await join('lost', room);

@@ -104,10 +104,9 @@ export function registerFlvRoutes(app: FastifyInstance, deps: FlvRouteDeps): voi
         serveWs(deps, name, socket);
       },
     });
-    app.route({
-      method: ['POST', 'PUT', 'PATCH', 'DELETE'],
-      url,
-      handler: async (_request, reply) => reply.code(405).header('Allow', 'GET').send({ error: 'Only GET is allowed here' }),
-    });
+    const notAllowed = async (_request: FastifyRequest, reply: FastifyReply) =>
+      reply.code(405).header('Allow', 'GET').send({ error: 'Only GET is allowed here' });
+    // Answered before any body is read: nothing is ever published through this form.
+    app.route({ method: ['POST', 'PUT', 'PATCH', 'DELETE'], url, onRequest: notAllowed, handler: notAllowed });
   }
 }

@@ -34,7 +34,12 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      seen.push({ method: req.method ?? '', target: req.url ?? '', rawHeaders: req.rawHeaders, body: Buffer.concat(chunks) });
+      seen.push({
+        method: req.method ?? '',
+        target: req.url ?? '',
+        rawHeaders: req.rawHeaders,
+        body: Buffer.concat(chunks),
+      });
       res.writeHead(reply.status ?? 200, reply.headers ?? { 'Content-Type': 'application/json' });
       res.end(reply.body ?? '{}');
     });
@@ -71,9 +76,21 @@ function ourHeaders(s: Seen): [string, string][] {
 const calls: [string, 'GET' | 'POST', string, (api: ApiService) => Promise<unknown>, string | undefined][] = [
   ['getActiveRooms', 'GET', '/api/rooms/active', (a) => a.getActiveRooms(), undefined],
   ['getMyRoom', 'GET', '/api/room/my', (a) => a.getMyRoom(), undefined],
-  ['getPlaybackOptions', 'GET', '/api/rooms/42/playback-options', (a) => a.getPlaybackOptions('42'), undefined],
+  [
+    'getPlaybackOptions',
+    'GET',
+    '/api/rooms/42/playback-options',
+    (a) => a.getPlaybackOptions('42'),
+    undefined,
+  ],
   ['login', 'POST', '/api/login', (a) => a.login('alice', 'pw 1'), '{"username":"alice","password":"pw 1"}'],
-  ['register', 'POST', '/api/register', (a) => a.register('bob', ' x '), '{"username":"bob","password":" x "}'],
+  [
+    'register',
+    'POST',
+    '/api/register',
+    (a) => a.register('bob', ' x '),
+    '{"username":"bob","password":" x "}',
+  ],
   [
     'changePassword',
     'POST',
@@ -84,24 +101,30 @@ const calls: [string, 'GET' | 'POST', string, (api: ApiService) => Promise<unkno
 ];
 
 describe('requests', () => {
-  it.each(calls)('%s without a token: method, target, headers, body', async (_name, method, path, call, body) => {
-    await call(new ApiService({ baseUrl: origin }));
-    const s = only();
-    expect(s.method).toBe(method);
-    expect(s.target).toBe(path);
-    expect(ourHeaders(s)).toEqual([['content-type', 'application/json']]);
-    expect(s.body.toString('utf8')).toBe(body ?? '');
-  });
+  it.each(calls)(
+    '%s without a token: method, target, headers, body',
+    async (_name, method, path, call, body) => {
+      await call(new ApiService({ baseUrl: origin }));
+      const s = only();
+      expect(s.method).toBe(method);
+      expect(s.target).toBe(path);
+      expect(ourHeaders(s)).toEqual([['content-type', 'application/json']]);
+      expect(s.body.toString('utf8')).toBe(body ?? '');
+    },
+  );
 
-  it.each(calls)('%s with a token sends the bearer header after the content type', async (_n, _m, path, call) => {
-    await call(new ApiService({ baseUrl: origin }, 'tok-123'));
-    const s = only();
-    expect(s.target).toBe(path);
-    expect(ourHeaders(s)).toEqual([
-      ['content-type', 'application/json'],
-      ['authorization', 'Bearer tok-123'],
-    ]);
-  });
+  it.each(calls)(
+    '%s with a token sends the bearer header after the content type',
+    async (_n, _m, path, call) => {
+      await call(new ApiService({ baseUrl: origin }, 'tok-123'));
+      const s = only();
+      expect(s.target).toBe(path);
+      expect(ourHeaders(s)).toEqual([
+        ['content-type', 'application/json'],
+        ['authorization', 'Bearer tok-123'],
+      ]);
+    },
+  );
 
   it('an empty token still sends "Bearer " and a null token sends none', async () => {
     await new ApiService({ baseUrl: origin }, '').getMyRoom();
@@ -152,7 +175,11 @@ describe('requests', () => {
 
 describe('responses', () => {
   it('hands back status, lower-case headers and raw bytes for any status', async () => {
-    reply = { status: 500, headers: { 'Content-Type': 'application/json', 'X-Thing': 'A' }, body: '{"error":"boom"}' };
+    reply = {
+      status: 500,
+      headers: { 'Content-Type': 'application/json', 'X-Thing': 'A' },
+      body: '{"error":"boom"}',
+    };
     const res = await new ApiService({ baseUrl: origin }).getActiveRooms();
     expect(res.status).toBe(500);
     expect(res.headers['x-thing']).toBe('A');
@@ -167,7 +194,12 @@ describe('responses', () => {
     ['a quoted charset', 'text/plain; charset="utf-8"', Buffer.from('é'), 'é'],
     ['text without a charset is Latin-1', 'text/plain', Buffer.from([0x63, 0x61, 0x66, 0xe9]), 'café'],
     ['UTF-8 bytes read as Latin-1 when nothing says otherwise', 'text/html', Buffer.from('é'), 'Ã©'],
-    ['a named Latin-1 charset on JSON', 'application/json; charset=ISO-8859-1', Buffer.from([0x22, 0xe9, 0x22]), '"é"'],
+    [
+      'a named Latin-1 charset on JSON',
+      'application/json; charset=ISO-8859-1',
+      Buffer.from([0x22, 0xe9, 0x22]),
+      '"é"',
+    ],
     ['a +json type is JSON', 'application/problem+json', Buffer.from('"日本"'), '"日本"'],
     ['no content type is Latin-1', undefined, Buffer.from([0xff]), 'ÿ'],
   ])('%s', async (_name, contentType, body, text) => {
@@ -182,7 +214,12 @@ describe('responses', () => {
     ['an overlong form', 'application/json', Buffer.from([0xc0, 0xaf]), /not valid UTF-8/],
     ['an encoded surrogate', 'application/json', Buffer.from([0xed, 0xa0, 0x80]), /not valid UTF-8/],
     ['a byte above 127 in US-ASCII', 'text/plain; charset=us-ascii', Buffer.from([0x41, 0x80]), /US-ASCII/],
-    ['an unknown charset', 'text/plain; charset=klingon', Buffer.from('x'), /Unsupported response charset "klingon"/],
+    [
+      'an unknown charset',
+      'text/plain; charset=klingon',
+      Buffer.from('x'),
+      /Unsupported response charset "klingon"/,
+    ],
   ])('%s fails the read, never mangles', async (_name, contentType, body, error) => {
     reply = { headers: { 'Content-Type': contentType }, body };
     const res = await new ApiService({ baseUrl: origin }).getMyRoom();
@@ -207,10 +244,13 @@ describe('responses', () => {
 });
 
 describe('failures', () => {
-  it.each(['not a url', '', 'http://[bad'])('an unparsable base %j rejects without a request', async (baseUrl) => {
-    await expect(new ApiService({ baseUrl }).getActiveRooms()).rejects.toThrow();
-    expect(seen).toHaveLength(0);
-  });
+  it.each(['not a url', '', 'http://[bad'])(
+    'an unparsable base %j rejects without a request',
+    async (baseUrl) => {
+      await expect(new ApiService({ baseUrl }).getActiveRooms()).rejects.toThrow();
+      expect(seen).toHaveLength(0);
+    },
+  );
 
   it('a refused connection rejects', async () => {
     const closed = http.createServer();

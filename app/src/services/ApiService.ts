@@ -16,7 +16,7 @@ export interface ApiResponse {
 /** The part of the platform fetch this client uses. */
 export type FetchFunction = (
   url: string,
-  init: { method: 'GET' | 'POST'; headers: [string, string][]; body?: Uint8Array },
+  init: { method: 'GET' | 'POST'; headers: [string, string][]; body?: Uint8Array<ArrayBuffer> },
 ) => Promise<Pick<Response, 'status' | 'headers' | 'arrayBuffer'>>;
 
 // Resolved at each call, so a fetch installed after this module loaded is the one used.
@@ -40,7 +40,11 @@ export class ApiService {
   private readonly token: string | undefined;
   private readonly fetchImpl: FetchFunction;
 
-  constructor(settings: { readonly baseUrl: string }, token?: string | null, fetchImpl: FetchFunction = platformFetch) {
+  constructor(
+    settings: { readonly baseUrl: string },
+    token?: string | null,
+    fetchImpl: FetchFunction = platformFetch,
+  ) {
     this.settings = settings;
     this.token = token ?? undefined;
     this.fetchImpl = fetchImpl;
@@ -68,10 +72,17 @@ export class ApiService {
   }
 
   changePassword(oldPassword: string, newPassword: string): Promise<ApiResponse> {
-    return this.send('POST', '/api/user/change-password', { old_password: oldPassword, new_password: newPassword });
+    return this.send('POST', '/api/user/change-password', {
+      old_password: oldPassword,
+      new_password: newPassword,
+    });
   }
 
-  private async send(method: 'GET' | 'POST', path: string, body?: Record<string, string>): Promise<ApiResponse> {
+  private async send(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: Record<string, string>,
+  ): Promise<ApiResponse> {
     // Joined as text, so a trailing slash in the base gives "//" and a path prefix is kept.
     const url = new URL(this.settings.baseUrl + path).href;
     const headers: [string, string][] = [['Content-Type', 'application/json']];

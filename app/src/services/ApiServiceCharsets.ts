@@ -156,7 +156,7 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
 }
 
 /** UTF-8 bytes of a string; lone surrogates (which JSON.stringify never leaves) become U+FFFD. */
-export function encodeUtf8(text: string): Uint8Array {
+export function encodeUtf8(text: string): Uint8Array<ArrayBuffer> {
   const out: number[] = [];
   for (let i = 0; i < text.length; i += 1) {
     let cp = text.charCodeAt(i);

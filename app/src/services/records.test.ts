@@ -40,7 +40,9 @@ describe('readActiveRooms and readRoomSummary', () => {
 
   it('reads rooms in the server order, numbers as decimal text, extra keys ignored', () => {
     const rooms = readActiveRooms(
-      decoded('{"active_rooms":[{"room_id":7,"user_id":42,"title":"Hi","x":1},{"room_id":"r2","user_id":"u","title":"直播"}]}'),
+      decoded(
+        '{"active_rooms":[{"room_id":7,"user_id":42,"title":"Hi","x":1},{"room_id":"r2","user_id":"u","title":"直播"}]}',
+      ),
     ).map(readRoomSummary);
     expect(rooms).toEqual([
       { roomId: '7', userId: '42', title: 'Hi' },
@@ -75,12 +77,14 @@ describe('readMyRoomInfo', () => {
     });
   });
 
-  it.each([['{"title":"Mine"}'], ['{"title":1,"stream_key":"k"}'], ['{"title":"t","stream_key":null}'], ['null']])(
-    '%s is the wrong shape',
-    (json) => {
-      expect(() => readMyRoomInfo(decoded(json))).toThrow(RecordError);
-    },
-  );
+  it.each([
+    ['{"title":"Mine"}'],
+    ['{"title":1,"stream_key":"k"}'],
+    ['{"title":"t","stream_key":null}'],
+    ['null'],
+  ])('%s is the wrong shape', (json) => {
+    expect(() => readMyRoomInfo(decoded(json))).toThrow(RecordError);
+  });
 });
 
 describe('readPlaybackOptions', () => {
@@ -95,10 +99,13 @@ describe('readPlaybackOptions', () => {
     expect(readPlaybackOptions(decoded(json))).toEqual(names);
   });
 
-  it.each([['[]'], ['"720p"'], ['{"qualities":"720p"}'], ['{"qualities":[{"name":"720p"}]}'], ['{"qualities":[null]}']])(
-    '%s is the wrong shape',
-    (json) => {
-      expect(() => readPlaybackOptions(decoded(json))).toThrow(RecordError);
-    },
-  );
+  it.each([
+    ['[]'],
+    ['"720p"'],
+    ['{"qualities":"720p"}'],
+    ['{"qualities":[{"name":"720p"}]}'],
+    ['{"qualities":[null]}'],
+  ])('%s is the wrong shape', (json) => {
+    expect(() => readPlaybackOptions(decoded(json))).toThrow(RecordError);
+  });
 });

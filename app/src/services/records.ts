@@ -25,7 +25,8 @@ function asObject(value: unknown, what: string): JsonObject {
 
 function textField(record: JsonObject, key: string, what: string): string {
   const value = record[key];
-  if (typeof value !== 'string') throw new RecordError(`${what} "${key}" must be text, got ${describe(value)}`);
+  if (typeof value !== 'string')
+    throw new RecordError(`${what} "${key}" must be text, got ${describe(value)}`);
   return value;
 }
 
@@ -43,7 +44,9 @@ export function jsonText(value: unknown): string {
     case 'boolean':
       return value ? 'true' : 'false';
     default:
-      throw new RecordError(`expected a JSON scalar, got ${value === undefined ? 'nothing' : describe(value)}`);
+      throw new RecordError(
+        `expected a JSON scalar, got ${value === undefined ? 'nothing' : describe(value)}`,
+      );
   }
 }
 
@@ -91,7 +94,8 @@ export function readMyRoomInfo(body: unknown): MyRoomInfo {
 export function readPlaybackOptions(body: unknown): string[] {
   const qualities = asObject(body, 'The playback options answer')['qualities'];
   if (qualities === undefined || qualities === null) return [];
-  if (!Array.isArray(qualities)) throw new RecordError(`"qualities" must be a list, got ${describe(qualities)}`);
+  if (!Array.isArray(qualities))
+    throw new RecordError(`"qualities" must be a list, got ${describe(qualities)}`);
   const names: string[] = [];
   for (const option of qualities) {
     const name = jsonText(option).trim().toLowerCase();

@@ -82,7 +82,9 @@ export function parseConfig(argv: string[], env: NodeJS.ProcessEnv, cwd = proces
     rtmpPort: rtmpPort ? parsePort(rtmpPort.name, rtmpPort.value) : 1935,
     host: host ? nonEmpty(host.name, host.value) : '0.0.0.0',
     dataDir: dataDir ? path.resolve(cwd, nonEmpty(dataDir.name, dataDir.value)) : path.join(repoRoot, 'data'),
-    webDir: webDir ? path.resolve(cwd, nonEmpty(webDir.name, webDir.value)) : path.join(repoRoot, 'app', 'dist', 'web'),
+    webDir: webDir
+      ? path.resolve(cwd, nonEmpty(webDir.name, webDir.value))
+      : path.join(repoRoot, 'app', 'dist', 'web'),
     ffmpeg: ffmpeg ? nonEmpty(ffmpeg.name, ffmpeg.value) : undefined,
   };
 }

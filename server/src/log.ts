@@ -9,11 +9,20 @@ export function loggableUrl(url: string): string {
 }
 
 /** Structured JSON logs (pino, through Fastify); credentials never reach them. */
-export function loggerOptions(level = process.env.NIMBROLA_LOG_LEVEL ?? 'info'): FastifyServerOptions['logger'] {
+export function loggerOptions(
+  level = process.env.NIMBROLA_LOG_LEVEL ?? 'info',
+): FastifyServerOptions['logger'] {
   return {
     level,
     redact: {
-      paths: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization', 'password', 'token', 'stream_key'],
+      paths: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'headers.authorization',
+        'password',
+        'token',
+        'stream_key',
+      ],
       censor: '[redacted]',
     },
     serializers: {

@@ -46,7 +46,13 @@ describe('command line', () => {
   });
 
   it('refuses unknown options and bad ports with a clear message', () => {
-    for (const argv of [['--port', '1'], ['--http-port', 'eighty'], ['--rtmp-port', '70000'], ['--host'], ['--data-dir=']]) {
+    for (const argv of [
+      ['--port', '1'],
+      ['--http-port', 'eighty'],
+      ['--rtmp-port', '70000'],
+      ['--host'],
+      ['--data-dir='],
+    ]) {
       assert.throws(() => parseConfig(argv, {}), ConfigError, argv.join(' '));
     }
     assert.throws(() => parseConfig([], { NIMBROLA_HTTP_PORT: '-1' }), /NIMBROLA_HTTP_PORT/);
@@ -64,7 +70,17 @@ describe('command line', () => {
     const rtmpPort = port + 1;
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', 'src/main.ts', '--host', '127.0.0.1', '--http-port', String(port), '--rtmp-port', String(rtmpPort)],
+      [
+        '--import',
+        'tsx',
+        'src/main.ts',
+        '--host',
+        '127.0.0.1',
+        '--http-port',
+        String(port),
+        '--rtmp-port',
+        String(rtmpPort),
+      ],
       { cwd: serverDir, env: { ...process.env, NIMBROLA_DATA_DIR: dataDir, NIMBROLA_FFMPEG: 'none' } },
     );
     let output = '';
@@ -88,9 +104,12 @@ describe('command line', () => {
       const server = { baseUrl: `http://127.0.0.1:${port}` };
       const password = 'pass-word-not-in-logs';
       await call(server, 'POST', '/api/register', { body: { username: 'logged', password } });
-      const { token } = (await call(server, 'POST', '/api/login', { body: { username: 'logged', password } })).json;
+      const { token } = (await call(server, 'POST', '/api/login', { body: { username: 'logged', password } }))
+        .json;
       const room = await call(server, 'GET', '/api/room/my', { token });
-      await fetch(`${server.baseUrl}/api/ws/publish?stream_key=${room.json.stream_key}`).catch(() => undefined);
+      await fetch(`${server.baseUrl}/api/ws/publish?stream_key=${room.json.stream_key}`).catch(
+        () => undefined,
+      );
       assert.equal(room.status, 200);
 
       child.kill('SIGTERM');

@@ -107,7 +107,8 @@ export async function call(
 /** Registers a user and logs in; returns the token and the user's room. */
 export async function signUp(server: { baseUrl: string }, username: string, password = 'secret-pw') {
   const registered = await call(server, 'POST', '/api/register', { body: { username, password } });
-  if (registered.status !== 201) throw new Error(`register ${username}: ${registered.status} ${registered.text}`);
+  if (registered.status !== 201)
+    throw new Error(`register ${username}: ${registered.status} ${registered.text}`);
   const login = await call(server, 'POST', '/api/login', { body: { username, password } });
   const token: string = login.json.token;
   const room = await call(server, 'GET', '/api/room/my', { token });

@@ -17,9 +17,13 @@ describe('restart', () => {
 
     const second = await startServer({ dataDir: first.dataDir });
     try {
-      const login = await call(second, 'POST', '/api/login', { body: { username: 'keeper', password: 'pw-keep' } });
+      const login = await call(second, 'POST', '/api/login', {
+        body: { username: 'keeper', password: 'pw-keep' },
+      });
       assert.equal(login.status, 200);
-      const taken = await call(second, 'POST', '/api/register', { body: { username: 'keeper', password: 'x' } });
+      const taken = await call(second, 'POST', '/api/register', {
+        body: { username: 'keeper', password: 'x' },
+      });
       assert.equal(taken.status, 409);
       const room = await call(second, 'GET', '/api/room/my', { token: before.token });
       assert.deepEqual(room.json, { title: before.title, stream_key: before.streamKey });

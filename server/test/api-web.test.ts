@@ -41,7 +41,11 @@ describe('web app', () => {
       assert.equal(answer.status, 404, route);
       assert.equal(typeof answer.json.error, 'string');
     }
-    for (const route of ['/../outside-secret.txt', '/%2e%2e/outside-secret.txt', '/..%2Foutside-secret.txt']) {
+    for (const route of [
+      '/../outside-secret.txt',
+      '/%2e%2e/outside-secret.txt',
+      '/..%2Foutside-secret.txt',
+    ]) {
       const answer = await fetch(server.baseUrl + route);
       assert.doesNotMatch(await answer.text(), /TOP-SECRET-CONTENT/, route);
     }

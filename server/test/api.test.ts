@@ -14,11 +14,15 @@ describe('REST API contract', () => {
   after(() => server.close());
 
   it('registers with 201, refuses a taken name with 409, and logs in with token and username', async () => {
-    const registered = await call(server, 'POST', '/api/register', { body: { username: 'alice', password: 'pw1' } });
+    const registered = await call(server, 'POST', '/api/register', {
+      body: { username: 'alice', password: 'pw1' },
+    });
     assert.equal(registered.status, 201);
     assert.equal(registered.headers.get('content-type'), jsonType);
 
-    const again = await call(server, 'POST', '/api/register', { body: { username: 'alice', password: 'other' } });
+    const again = await call(server, 'POST', '/api/register', {
+      body: { username: 'alice', password: 'other' },
+    });
     assert.equal(again.status, 409);
     assert.equal(typeof again.json.error, 'string');
     assert.match(again.json.error, /already exists/);
@@ -30,7 +34,9 @@ describe('REST API contract', () => {
     assert.equal(typeof login.json.token, 'string');
     assert.ok(login.json.token.length >= 40);
 
-    const secondLogin = await call(server, 'POST', '/api/login', { body: { username: 'alice', password: 'pw1' } });
+    const secondLogin = await call(server, 'POST', '/api/login', {
+      body: { username: 'alice', password: 'pw1' },
+    });
     assert.notEqual(secondLogin.json.token, login.json.token);
   });
 
@@ -42,7 +48,9 @@ describe('REST API contract', () => {
     assert.equal(unknown.status, 401);
     assert.equal(typeof wrong.json.error, 'string');
     assert.equal(wrong.json.error, unknown.json.error);
-    const caseChanged = await call(server, 'POST', '/api/login', { body: { username: 'bob', password: 'Right' } });
+    const caseChanged = await call(server, 'POST', '/api/login', {
+      body: { username: 'bob', password: 'Right' },
+    });
     assert.equal(caseChanged.status, 401);
   });
 
@@ -61,14 +69,21 @@ describe('REST API contract', () => {
     assert.equal(carol.title, "carol's room");
     for (const key of [carol.streamKey, dave.streamKey]) assert.match(key, /^[A-Za-z0-9_-]{32}$/);
     assert.notEqual(carol.streamKey, dave.streamKey);
-    const login = await call(server, 'POST', '/api/login', { body: { username: 'carol', password: 'secret-pw' } });
+    const login = await call(server, 'POST', '/api/login', {
+      body: { username: 'carol', password: 'secret-pw' },
+    });
     const again = await call(server, 'GET', '/api/room/my', { token: login.json.token });
     assert.equal(again.headers.get('content-type'), jsonType);
     assert.deepEqual(again.json, { title: "carol's room", stream_key: carol.streamKey });
   });
 
   it('requires a valid bearer token for the own room', async () => {
-    for (const headers of [{} as Record<string, string>, { Authorization: 'Bearer ' }, { Authorization: 'Bearer nope' }, { Authorization: 'Basic abc' }]) {
+    for (const headers of [
+      {} as Record<string, string>,
+      { Authorization: 'Bearer ' },
+      { Authorization: 'Bearer nope' },
+      { Authorization: 'Basic abc' },
+    ]) {
       const answer = await call(server, 'GET', '/api/room/my', { headers });
       assert.equal(answer.status, 401, JSON.stringify(headers));
       assert.equal(typeof answer.json.error, 'string');
@@ -77,8 +92,9 @@ describe('REST API contract', () => {
 
   it('changes the password: 200 with JSON, old one stops working, other sessions are signed out', async () => {
     const { token } = await signUp(server, 'erin', 'old-pw');
-    const otherDevice = (await call(server, 'POST', '/api/login', { body: { username: 'erin', password: 'old-pw' } })).json
-      .token as string;
+    const otherDevice = (
+      await call(server, 'POST', '/api/login', { body: { username: 'erin', password: 'old-pw' } })
+    ).json.token as string;
 
     const wrongOld = await call(server, 'POST', '/api/user/change-password', {
       token,
@@ -100,9 +116,13 @@ describe('REST API contract', () => {
     assert.equal(changed.headers.get('content-type'), jsonType);
     assert.equal(typeof changed.json.message, 'string');
 
-    const oldLogin = await call(server, 'POST', '/api/login', { body: { username: 'erin', password: 'old-pw' } });
+    const oldLogin = await call(server, 'POST', '/api/login', {
+      body: { username: 'erin', password: 'old-pw' },
+    });
     assert.equal(oldLogin.status, 401);
-    const newLogin = await call(server, 'POST', '/api/login', { body: { username: 'erin', password: 'new-pw' } });
+    const newLogin = await call(server, 'POST', '/api/login', {
+      body: { username: 'erin', password: 'new-pw' },
+    });
     assert.equal(newLogin.status, 200);
     assert.equal((await call(server, 'GET', '/api/room/my', { token })).status, 200);
     assert.equal((await call(server, 'GET', '/api/room/my', { token: otherDevice })).status, 401);
@@ -119,8 +139,12 @@ describe('REST API contract', () => {
     server.media.live.add(roomId);
     server.media.live.add('999999'); // live in media but unknown to the database: not listed
     const active = await call(server, 'GET', '/api/rooms/active');
-    const userId = (server.db.prepare('SELECT id FROM users WHERE username = ?').get('frank') as { id: number }).id;
-    assert.deepEqual(active.json, { active_rooms: [{ room_id: Number(roomId), user_id: userId, title: "frank's room" }] });
+    const userId = (
+      server.db.prepare('SELECT id FROM users WHERE username = ?').get('frank') as { id: number }
+    ).id;
+    assert.deepEqual(active.json, {
+      active_rooms: [{ room_id: Number(roomId), user_id: userId, title: "frank's room" }],
+    });
     server.media.live.clear();
   });
 
@@ -167,7 +191,9 @@ describe('REST API contract', () => {
   });
 
   it('answers a base address with a trailing slash ("//api/...") like the plain one', async () => {
-    const answer = await call(server, 'POST', '//api/register', { body: { username: 'ivy', password: 'pw' } });
+    const answer = await call(server, 'POST', '//api/register', {
+      body: { username: 'ivy', password: 'pw' },
+    });
     assert.equal(answer.status, 201);
     assert.equal((await call(server, 'GET', '//api/rooms/active')).status, 200);
   });

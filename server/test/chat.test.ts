@@ -41,7 +41,13 @@ describe('chat WebSocket', () => {
     alice.send({ type: 'chat', username: 'mallory', content: 'hello', room_id: '999', is_history: false });
     for (const client of [alice, bob]) {
       const line = await client.take(isLine('hello'));
-      assert.deepEqual(line, { type: 'chat', username: 'alice', content: 'hello', room_id: roomId, is_history: false });
+      assert.deepEqual(line, {
+        type: 'chat',
+        username: 'alice',
+        content: 'hello',
+        room_id: roomId,
+        is_history: false,
+      });
     }
     assert.equal(
       raw.find((text) => text.includes('hello')),
@@ -66,7 +72,8 @@ describe('chat WebSocket', () => {
   it('replays the last 50 lines, oldest first, flagged as history, then the live lines', async () => {
     const room = roomIdOf(server, (await signUp(server, 'historian')).streamKey);
     const log = new ChatLog(server.db);
-    for (let i = 1; i <= 55; i++) log.append(Number(room), { type: 'chat', username: `u${i}`, content: `line ${i}` });
+    for (let i = 1; i <= 55; i++)
+      log.append(Number(room), { type: 'chat', username: `u${i}`, content: `line ${i}` });
 
     const viewer = await join('viewer', room);
     const history = [];
@@ -152,7 +159,10 @@ describe('chat WebSocket', () => {
     // The quiet viewer was never throttled.
     await watcher.take(isLine('calm line'));
     assert.ok(spamSeen >= 20 && spamSeen < 100, `delivered ${spamSeen} of 100`);
-    assert.ok(!flooder.frames.some((frame: any) => /too fast/.test(frame.content)), 'the notice is sent once');
+    assert.ok(
+      !flooder.frames.some((frame: any) => /too fast/.test(frame.content)),
+      'the notice is sent once',
+    );
   });
 
   it('names a connection without a name "Anonymous" and decodes and shortens query names', async () => {
@@ -172,7 +182,9 @@ describe('chat WebSocket', () => {
   });
 
   it('reads a name encoded as the app encodes it (space as "+", UTF-8 percent-escapes)', async () => {
-    const client = await ChatClient.connect(`${server.wsBase}/api/ws/room/${roomId}?username=Jo+Smith+%E5%B0%8F%E6%98%8E`);
+    const client = await ChatClient.connect(
+      `${server.wsBase}/api/ws/room/${roomId}?username=Jo+Smith+%E5%B0%8F%E6%98%8E`,
+    );
     open.push(client);
     assert.equal((await client.take(isSystem(/joined/))).content, 'Jo Smith 小明 joined the chat');
   });

@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { AccountStore } from '../db/accounts.js';
 import { requireSession } from './auth.js';
-import { hashPassword, hashToken, newStreamKey, newToken, unmatchableHash, verifyPassword } from './secrets.js';
+import {
+  hashPassword,
+  hashToken,
+  newStreamKey,
+  newToken,
+  unmatchableHash,
+  verifyPassword,
+} from './secrets.js';
 
 export const maxUsernameLength = 32;
 const maxPasswordLength = 1024;

@@ -19,7 +19,11 @@ export function sessionOf(accounts: AccountStore, request: FastifyRequest): Sess
 }
 
 /** Like sessionOf, but answers 401 itself when there is no valid token. */
-export function requireSession(accounts: AccountStore, request: FastifyRequest, reply: FastifyReply): Session | null {
+export function requireSession(
+  accounts: AccountStore,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Session | null {
   const session = sessionOf(accounts, request);
   if (!session) {
     void reply.code(401).send({ error: 'Missing or invalid token; please log in again' });

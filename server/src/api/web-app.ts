@@ -88,7 +88,10 @@ export function registerWebApp(app: FastifyInstance, webDir: string): void {
     }
     const hasIndex = fs.statSync(indexFile, { throwIfNoEntry: false })?.isFile() ?? false;
     if (!hasIndex) {
-      return reply.code(pathname === '/' ? 200 : 404).type('text/html; charset=utf-8').send(notBuiltPage);
+      return reply
+        .code(pathname === '/' ? 200 : 404)
+        .type('text/html; charset=utf-8')
+        .send(notBuiltPage);
     }
     // A missing asset (a name with an extension) is a plain 404; anything else is an app route.
     if (path.posix.extname(pathname) !== '') {

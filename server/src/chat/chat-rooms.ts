@@ -74,7 +74,12 @@ export class ChatRooms {
     }
   }
 
-  private receive(roomId: number, member: Member, data: Parameters<typeof parseIncoming>[0], isBinary: boolean): void {
+  private receive(
+    roomId: number,
+    member: Member,
+    data: Parameters<typeof parseIncoming>[0],
+    isBinary: boolean,
+  ): void {
     const frame = parseIncoming(data, isBinary);
     if (frame.kind === 'malformed') return;
     if (frame.kind === 'too-long') {

@@ -14,9 +14,7 @@ export interface OutgoingLine {
 }
 
 export type IncomingFrame =
-  | { kind: 'line'; type: string; content: string }
-  | { kind: 'too-long' }
-  | { kind: 'malformed' };
+  { kind: 'line'; type: string; content: string } | { kind: 'too-long' } | { kind: 'malformed' };
 
 const codePoints = (text: string) => [...text].length;
 

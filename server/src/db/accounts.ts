@@ -33,7 +33,11 @@ const toRoom = (row: RoomRow): Room => ({
   streamKey: row.stream_key,
 });
 
-const toUser = (row: UserRow): User => ({ id: row.id, username: row.username, passwordHash: row.password_hash });
+const toUser = (row: UserRow): User => ({
+  id: row.id,
+  username: row.username,
+  passwordHash: row.password_hash,
+});
 
 function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: unknown })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
@@ -51,7 +55,9 @@ export class AccountStore {
       insertRoom: db.prepare<[number, string, string, number]>(
         'INSERT INTO rooms (user_id, title, stream_key, created_at) VALUES (?, ?, ?, ?)',
       ),
-      userByName: db.prepare<[string], UserRow>('SELECT id, username, password_hash FROM users WHERE username = ?'),
+      userByName: db.prepare<[string], UserRow>(
+        'SELECT id, username, password_hash FROM users WHERE username = ?',
+      ),
       userById: db.prepare<[number], UserRow>('SELECT id, username, password_hash FROM users WHERE id = ?'),
       setPassword: db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?'),
       insertToken: db.prepare<[string, number, number]>(
@@ -62,9 +68,15 @@ export class AccountStore {
            FROM tokens JOIN users ON users.id = tokens.user_id
           WHERE tokens.token_hash = ?`,
       ),
-      deleteOtherTokens: db.prepare<[number, string]>('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?'),
-      roomByUser: db.prepare<[number], RoomRow>('SELECT id, user_id, title, stream_key FROM rooms WHERE user_id = ?'),
-      roomById: db.prepare<[number], RoomRow>('SELECT id, user_id, title, stream_key FROM rooms WHERE id = ?'),
+      deleteOtherTokens: db.prepare<[number, string]>(
+        'DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?',
+      ),
+      roomByUser: db.prepare<[number], RoomRow>(
+        'SELECT id, user_id, title, stream_key FROM rooms WHERE user_id = ?',
+      ),
+      roomById: db.prepare<[number], RoomRow>(
+        'SELECT id, user_id, title, stream_key FROM rooms WHERE id = ?',
+      ),
       roomIdByKey: db.prepare<[string], { id: number }>('SELECT id FROM rooms WHERE stream_key = ?'),
     };
   }

@@ -23,15 +23,8 @@ export type FetchFunction = (
 const platformFetch: FetchFunction = (url, init) => globalThis.fetch(url, init);
 
 function toApiResponse(status: number, headers: Record<string, string>, bytes: Uint8Array): ApiResponse {
-  return {
-    status,
-    headers,
-    bytes,
-    text: () => decodeBody(bytes, headers['content-type']),
-    json() {
-      return JSON.parse(this.text()) as unknown;
-    },
-  };
+  const text = () => decodeBody(bytes, headers['content-type']);
+  return { status, headers, bytes, text, json: () => JSON.parse(text()) as unknown };
 }
 
 /** Client of the server's REST API. Made anew for each action; holds nothing between calls. */

@@ -26,6 +26,12 @@ const lines = [
   '',
 ];
 
-const outFile = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'providers', 'languageAliases.generated.ts');
+const outFile = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'src',
+  'providers',
+  'languageAliases.generated.ts',
+);
 writeFileSync(outFile, lines.join('\n'));
 console.log(`${aliases.length} language aliases written to ${outFile}`);

@@ -35,9 +35,7 @@ const ASSOCIATED_DATA = new TextEncoder().encode('nimbrola token');
 export class WebCryptoTokenStore implements TokenStore {
   private key: Promise<CryptoKey> | undefined;
 
-  constructor(
-    private readonly deps: { crypto: Crypto | undefined; storage: ItemStorage; keys: KeyKeeper },
-  ) {}
+  constructor(private readonly deps: { crypto: Crypto | undefined; storage: ItemStorage; keys: KeyKeeper }) {}
 
   async get(): Promise<string | undefined> {
     const sealed = this.deps.storage.getItem(ENTRY);

@@ -74,7 +74,7 @@ interface NmsModules {
   BroadcastServer: new (path: string) => NmsBroadcast;
   RtmpServer: new () => NmsRtmpServer;
   HttpServer: new () => NmsHttpServer;
-  logger: { level: string };
+  logger: { level: string; log(message: string, level?: string): void };
   parseH264Sps(sps: Buffer): { width: number; height: number } | null;
 }
 
@@ -91,8 +91,11 @@ function load(): NmsModules {
     parseH264Sps: (require(`${NMS}/src/protocol/sps_info.js`) as { parseH264Sps: NmsModules['parseH264Sps'] })
       .parseH264Sps,
   };
-  // Its console lines would interleave with our structured log; errors only.
-  modules.logger.level = 'error';
+  // Its console lines would interleave with our structured log: warnings and errors go into ours.
+  modules.logger.level = 'warn';
+  modules.logger.log = (message: string, level = 'info') => {
+    if (level === 'warn' || level === 'error') active?.warn(`node-media-server: ${message}`);
+  };
   return modules;
 }
 
@@ -116,7 +119,7 @@ export function nmsShapeProblems(): string[] {
   expect(m.Context.sessions instanceof Map, 'Context.sessions');
   expect(m.Context.broadcasts instanceof Map, 'Context.broadcasts');
   expect(typeof m.Context.eventEmitter?.on === 'function', 'Context.eventEmitter');
-  expect(typeof m.logger?.level === 'string', 'logger.level');
+  expect(typeof m.logger?.level === 'string' && typeof m.logger.log === 'function', 'logger.level/log');
   expect(typeof m.parseH264Sps === 'function', 'sps_info.parseH264Sps');
   const broadcast = new m.BroadcastServer('/shape/check');
   expect(typeof broadcast._finishPublish === 'function', 'BroadcastServer#_finishPublish');

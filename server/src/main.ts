@@ -75,6 +75,11 @@ async function main(): Promise<void> {
   console.log(`Data folder: ${config.dataDir}`);
   console.log(`ffmpeg: ${ffmpegPath ?? 'not found (source quality only, no thumbnails)'}`);
   console.log(`Nimbrola server listening on ${httpUrl}`);
+  if (config.host === '0.0.0.0' || config.host === '::') {
+    console.log(
+      `Open http://localhost:${httpPort} on this machine, or this machine's address from other devices`,
+    );
+  }
 }
 
 main().catch((error: unknown) => {

@@ -28,6 +28,10 @@ describe('web app', () => {
     assert.match(bundle.headers.get('content-type') ?? '', /^text\/javascript/);
     assert.match(bundle.headers.get('cache-control') ?? '', /immutable/);
 
+    const head = await fetch(`${server.baseUrl}/player/7`, { method: 'HEAD' });
+    assert.equal(head.status, 200);
+    assert.match(head.headers.get('content-type') ?? '', /^text\/html/);
+
     for (const route of ['/player/7', '/settings?x=1', '/some/deep/route']) {
       const page = await fetch(server.baseUrl + route);
       assert.equal(page.status, 200, route);

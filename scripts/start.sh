@@ -12,4 +12,4 @@ if [ ! -f "$stamp" ] || [ -n "$(find app/src app/index.ts app/app.json packages/
   (cd app && npx expo export --platform web --output-dir dist/web >/dev/null)
 fi
 
-exec npx tsx server/src/main.ts --web-dir app/dist/web "$@"
+exec node --import tsx server/src/main.ts --web-dir app/dist/web "$@"

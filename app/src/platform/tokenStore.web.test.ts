@@ -1,6 +1,12 @@
 import { webcrypto } from 'node:crypto';
 
-import { TokenStoreError, WebCryptoTokenStore, type KeyKeeper } from './tokenStore.web';
+import {
+  chooseTokenStore,
+  MemoryTokenStore,
+  TokenStoreError,
+  WebCryptoTokenStore,
+  type KeyKeeper,
+} from './tokenStore.web';
 
 class MemoryStorage {
   readonly items = new Map<string, string>();
@@ -107,5 +113,25 @@ describe('WebCryptoTokenStore', () => {
     await store.set('tok');
     expect(keep).toHaveBeenCalledTimes(2);
     expect(await store.get()).toBe('tok');
+  });
+});
+
+describe('chooseTokenStore', () => {
+  it('encrypts where the page is a secure context, and keeps the token in memory only elsewhere', () => {
+    const localStorage = new MemoryStorage() as unknown as Storage;
+    const warn = jest.fn();
+    const secure = chooseTokenStore({ crypto, indexedDB: {} as IDBFactory, localStorage, warn });
+    expect(secure).toBeInstanceOf(WebCryptoTokenStore);
+    expect(warn).not.toHaveBeenCalled();
+
+    // Plain http on a LAN address: no crypto.subtle.
+    const insecure = chooseTokenStore({
+      crypto: {} as Crypto,
+      indexedDB: {} as IDBFactory,
+      localStorage,
+      warn,
+    });
+    expect(insecure).toBeInstanceOf(MemoryTokenStore);
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 });

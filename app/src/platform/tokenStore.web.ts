@@ -1,4 +1,4 @@
-import type { TokenStore } from './tokenStoreCommon';
+import { MemoryTokenStore, type TokenStore } from './tokenStoreCommon';
 
 export * from './tokenStoreCommon';
 
@@ -180,11 +180,35 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 
 let deviceTokenStore: TokenStore | undefined;
 
+/**
+ * Pages served over plain http from a LAN address are not a secure context, so browsers withhold
+ * WebCrypto there. The token is then kept in memory only: the sign-in works but lasts as long as
+ * the tab, which is better than writing it to storage in the clear.
+ */
+export function chooseTokenStore(env: {
+  crypto?: Crypto;
+  indexedDB?: IDBFactory;
+  localStorage: Storage;
+  warn?: (line: string) => void;
+}): TokenStore {
+  if (env.crypto?.subtle && env.indexedDB) {
+    return new WebCryptoTokenStore({
+      crypto: env.crypto,
+      storage: env.localStorage,
+      keys: new IndexedDbKeyKeeper(),
+    });
+  }
+  (env.warn ?? console.warn)(
+    'Protected storage needs a secure page (https or localhost): the sign-in is kept only until this tab closes',
+  );
+  return new MemoryTokenStore();
+}
+
 export function getDeviceTokenStore(): TokenStore {
-  deviceTokenStore ??= new WebCryptoTokenStore({
+  deviceTokenStore ??= chooseTokenStore({
     crypto: globalThis.crypto,
-    storage: window.localStorage,
-    keys: new IndexedDbKeyKeeper(),
+    indexedDB: globalThis.indexedDB,
+    localStorage: window.localStorage,
   });
   return deviceTokenStore;
 }

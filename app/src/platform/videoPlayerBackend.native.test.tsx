@@ -1,0 +1,92 @@
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+
+import { platformVideoBackend } from './videoPlayerBackend.native';
+
+const { createPlayer, VideoView } = platformVideoBackend;
+
+/** The props that reach libVLC's native view, through the package's own wrapper. */
+function nativeView(root: ReturnType<typeof render>) {
+  const [view] = root.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'ViewManagerAdapter_ExpoLibVlcPlayer');
+  return view.props as Record<string, unknown> & {
+    onFirstPlay(event: object): void;
+    onEncounteredError(event: object): void;
+    onEndReached(): void;
+  };
+}
+
+const mediaInfo = (width: number, height: number) => ({
+  nativeEvent: { target: 1, width, height, length: -1, seekable: false, tracks: { audio: [], video: [], subtitle: [] } },
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('libVLC player', () => {
+  it('opens the address once initialized, silently until play, at the volume it is given', async () => {
+    const player = createPlayer('rtmp://h:1935/live/7/720p', { baseUrl: 'http://h:8080' });
+    const screen = render(<VideoView player={player} />);
+    expect(nativeView(screen).source).toBeNull();
+
+    let started = false;
+    const attempt = player.initialize().then(() => (started = true));
+    await act(async () => {});
+    expect(nativeView(screen)).toMatchObject({
+      source: 'rtmp://h:1935/live/7/720p',
+      options: ['--network-caching=300'],
+      autoplay: true,
+      mute: true,
+    });
+    expect(started).toBe(false);
+
+    await act(async () => nativeView(screen).onFirstPlay(mediaInfo(640, 480)));
+    await attempt;
+    expect(player.isInitialized).toBe(true);
+    expect(player.aspectRatio).toBeCloseTo(4 / 3);
+
+    await act(() => player.setVolume(0.4));
+    await act(async () => player.play());
+    expect(nativeView(screen)).toMatchObject({ volume: 40, mute: false });
+    await act(() => player.setVolume(7));
+    expect(nativeView(screen).volume).toBe(100);
+
+    await act(() => player.release());
+    expect(nativeView(screen).source).toBeNull();
+  });
+
+  it('rejects the start with libVLC error text and stops opening the address', async () => {
+    const player = createPlayer('rtmp://h/live/404', { baseUrl: 'http://h' });
+    const screen = render(<VideoView player={player} />);
+    const failure = player.initialize().catch((e: Error) => e);
+    await act(async () => {});
+    await act(async () => nativeView(screen).onEncounteredError({ nativeEvent: { target: 1, error: 'Media could not be opened' } }));
+    expect(await failure).toEqual(new Error('Media could not be opened'));
+    expect(nativeView(screen).source).toBeNull();
+  });
+
+  it('reports an end of stream after the start through onError, keeping the picture', async () => {
+    const player = createPlayer('rtmp://h/live/7', { baseUrl: 'http://h' });
+    const screen = render(<VideoView player={player} />);
+    const errors: string[] = [];
+    player.onError((e) => errors.push(e.message));
+    const attempt = player.initialize();
+    await act(async () => nativeView(screen).onFirstPlay(mediaInfo(1920, 1080)));
+    await attempt;
+    await act(async () => nativeView(screen).onEndReached());
+    expect(errors).toEqual(['The stream has ended']);
+    expect(player.isInitialized).toBe(true);
+    expect(nativeView(screen).source).toBe('rtmp://h/live/7');
+    await player.release();
+  });
+
+  it('gives up when no picture arrives in time', async () => {
+    jest.useFakeTimers();
+    const player = createPlayer('rtmp://h/live/idle', { baseUrl: 'http://h' });
+    const attempt = player.initialize();
+    jest.advanceTimersByTime(5000);
+    await expect(attempt).rejects.toThrow('No video arrived within 5 seconds');
+  });
+
+  it.each(['', 'not an address', '/live/7'])('rejects the unplayable address %j', async (url) => {
+    await expect(createPlayer(url, { baseUrl: 'http://h' }).initialize()).rejects.toThrow('Not a playable address');
+  });
+});

@@ -5,12 +5,14 @@ export const CameraLensDirection = {
   back: 'back',
   external: 'external',
 } as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the members' object and their type share the name
 export type CameraLensDirection = (typeof CameraLensDirection)[keyof typeof CameraLensDirection];
 
 /** Capture quality asked when a camera is opened; the member is also its wire name. */
 export const ResolutionPreset = {
   medium: 'medium',
 } as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the members' object and their type share the name
 export type ResolutionPreset = (typeof ResolutionPreset)[keyof typeof ResolutionPreset];
 
 /** Reads the native "lensFacing" text; "unspecified" cameras count as external. */
@@ -34,7 +36,11 @@ export class CameraDescription {
   readonly lensDirection: CameraLensDirection;
   readonly sensorOrientation: number | undefined;
 
-  constructor(init: { name?: string | null; lensDirection: CameraLensDirection; sensorOrientation?: number | null }) {
+  constructor(init: {
+    name?: string | null;
+    lensDirection: CameraLensDirection;
+    sensorOrientation?: number | null;
+  }) {
     this.name = init.name ?? undefined;
     this.lensDirection = init.lensDirection;
     this.sensorOrientation = init.sensorOrientation ?? undefined;

@@ -42,7 +42,13 @@ it('turns a tall preview by its quarter turns, swapping width and height', async
     });
   });
   const turned = screen.getByTestId('pelorix.preview.rotated');
-  expect(turned).toHaveStyle({ width: 300, height: 400, left: 50, top: -50, transform: [{ rotate: '90deg' }] });
+  expect(turned).toHaveStyle({
+    width: 300,
+    height: 400,
+    left: 50,
+    top: -50,
+    transform: [{ rotate: '90deg' }],
+  });
   expect(screen.getByTestId('memoryhost.view.hybrid-view-type')).toBeTruthy();
 });
 

@@ -47,8 +47,18 @@ export class StreamStatistics {
 
   toString(): string {
     const keys = [
-      'cacheSize', 'sentAudioFrames', 'sentVideoFrames', 'droppedAudioFrames', 'droppedVideoFrames',
-      'isAudioMuted', 'bitrate', 'width', 'height', 'fps', 'rttMicros', 'bytesSend',
+      'cacheSize',
+      'sentAudioFrames',
+      'sentVideoFrames',
+      'droppedAudioFrames',
+      'droppedVideoFrames',
+      'isAudioMuted',
+      'bitrate',
+      'width',
+      'height',
+      'fps',
+      'rttMicros',
+      'bytesSend',
     ] as const;
     return `StreamStatistics(${keys.map((k) => `${k}: ${this[k] ?? 'null'}`).join(', ')})`;
   }

@@ -13,7 +13,11 @@ import {
 } from './index';
 import { MemoryHost } from './testing/MemoryHost';
 
-const back = new CameraDescription({ name: '0', lensDirection: CameraLensDirection.back, sensorOrientation: 90 });
+const back = new CameraDescription({
+  name: '0',
+  lensDirection: CameraLensDirection.back,
+  sensorOrientation: 90,
+});
 const URL = 'rtmp://example.test:1935/live/secret-key';
 
 let host: MemoryHost;
@@ -74,12 +78,18 @@ describe('availableCameras', () => {
     ]);
   });
 
-  it.each([['left'], [undefined], [null], [3], ['FRONT']])('fails the whole call for the lens %p', async (lens) => {
-    host.reply('availableCameras', [{ name: 'a', lensFacing: 'front' }, { name: 'b', lensFacing: lens }]);
-    const error = await rejection(availableCameras());
-    expect(error).toBeInstanceOf(InvalidArgumentError);
-    expect((error as Error).message).toBe('Unknown CameraLensDirection value');
-  });
+  it.each([['left'], [undefined], [null], [3], ['FRONT']])(
+    'fails the whole call for the lens %p',
+    async (lens) => {
+      host.reply('availableCameras', [
+        { name: 'a', lensFacing: 'front' },
+        { name: 'b', lensFacing: lens },
+      ]);
+      const error = await rejection(availableCameras());
+      expect(error).toBeInstanceOf(InvalidArgumentError);
+      expect((error as Error).message).toBe('Unknown CameraLensDirection value');
+    },
+  );
 
   it.each([
     ['absent', null],
@@ -108,12 +118,16 @@ describe('availableCameras', () => {
 describe('CameraDescription', () => {
   it('compares name and lens direction only', () => {
     const a = new CameraDescription({ name: 'x', lensDirection: 'front', sensorOrientation: 90 });
-    expect(a.equals(new CameraDescription({ name: 'x', lensDirection: 'front', sensorOrientation: 0 }))).toBe(true);
+    expect(a.equals(new CameraDescription({ name: 'x', lensDirection: 'front', sensorOrientation: 0 }))).toBe(
+      true,
+    );
     expect(a.equals(new CameraDescription({ name: 'x', lensDirection: 'back' }))).toBe(false);
     expect(a.equals(new CameraDescription({ name: 'y', lensDirection: 'front' }))).toBe(false);
     expect(a.equals(undefined)).toBe(false);
     expect(
-      new CameraDescription({ lensDirection: 'back' }).equals(new CameraDescription({ lensDirection: 'back' })),
+      new CameraDescription({ lensDirection: 'back' }).equals(
+        new CameraDescription({ lensDirection: 'back' }),
+      ),
     ).toBe(true);
   });
 });
@@ -200,8 +214,17 @@ describe('CameraController.initialize', () => {
   });
 
   it('sends the four arguments, stores the reply and listens to the event channel', async () => {
-    host.reply('initialize', { eventId: 7, previewWidth: 640, previewHeight: 480, previewQuarterTurns: 1, textureId: 3 });
-    const c = new CameraController(ResolutionPreset.medium, { enableAudio: false, enableAndroidOpenGL: true });
+    host.reply('initialize', {
+      eventId: 7,
+      previewWidth: 640,
+      previewHeight: 480,
+      previewQuarterTurns: 1,
+      textureId: 3,
+    });
+    const c = new CameraController(ResolutionPreset.medium, {
+      enableAudio: false,
+      enableAndroidOpenGL: true,
+    });
     const seen = record(c);
     await c.initialize(back);
     expect(host.calls).toEqual([
@@ -212,7 +235,11 @@ describe('CameraController.initialize', () => {
     ]);
     expect(c.eventId).toBe(7);
     expect(seen).toHaveLength(1);
-    expect(c.value).toMatchObject({ isInitialized: true, previewSize: { width: 640, height: 480 }, previewQuarterTurns: 1 });
+    expect(c.value).toMatchObject({
+      isInitialized: true,
+      previewSize: { width: 640, height: 480 },
+      previewQuarterTurns: 1,
+    });
     expect(host.listened).toEqual(['com.pelorix.eventchannel/7']);
   });
 
@@ -233,7 +260,11 @@ describe('CameraController.initialize', () => {
     host.emit('com.pelorix.eventchannel/1', { eventType: 'error', errorDescription: 'bad' });
     expect(c.value.errorDescription).toBe('bad');
     await c.initialize(back);
-    expect(c.value).toMatchObject({ isStreamingVideoRtmp: true, errorDescription: undefined, event: undefined });
+    expect(c.value).toMatchObject({
+      isStreamingVideoRtmp: true,
+      errorDescription: undefined,
+      event: undefined,
+    });
     expect(c.eventId).toBe(2);
     // Only the newest opening's channel is listened to.
     expect(host.listenerCount('com.pelorix.eventchannel/1')).toBe(0);
@@ -250,7 +281,11 @@ describe('CameraController.initialize', () => {
     const c = newController();
     const seen = record(c);
     const error = await rejection(c.initialize(back));
-    expect(error).toMatchObject({ name: 'CameraException', code: 'CameraAccessDenied', description: 'Denied' });
+    expect(error).toMatchObject({
+      name: 'CameraException',
+      code: 'CameraAccessDenied',
+      description: 'Denied',
+    });
     expect(seen).toEqual([]);
     expect(c.value.isInitialized).toBe(false);
     expect(c.eventId).toBeUndefined();
@@ -265,7 +300,10 @@ describe('CameraController.initialize', () => {
     ['with a fractional eventId', { eventId: 1.5, previewWidth: 1, previewHeight: 1 }],
     ['without previewWidth', { eventId: 1, previewHeight: 1 }],
     ['with a text previewHeight', { eventId: 1, previewWidth: 1, previewHeight: '1' }],
-    ['with fractional quarter turns', { eventId: 1, previewWidth: 1, previewHeight: 1, previewQuarterTurns: 0.5 }],
+    [
+      'with fractional quarter turns',
+      { eventId: 1, previewWidth: 1, previewHeight: 1, previewQuarterTurns: 0.5 },
+    ],
     ['with a text textureId', { eventId: 1, previewWidth: 1, previewHeight: 1, textureId: 'x' }],
   ])('rejects a reply %s and stays uninitialized', async (_label, reply) => {
     host.reply('initialize', reply);
@@ -284,7 +322,8 @@ describe('CameraController.initialize', () => {
 });
 
 describe('guards', () => {
-  type Op = 'startVideoStreaming' | 'stopVideoStreaming' | 'switchAudio' | 'switchCamera' | 'getStreamStatistics';
+  type Op =
+    'startVideoStreaming' | 'stopVideoStreaming' | 'switchAudio' | 'switchCamera' | 'getStreamStatistics';
   const run: Record<Op, (c: CameraController) => Promise<unknown>> = {
     startVideoStreaming: (c) => c.startVideoStreaming(URL, 1536000),
     stopVideoStreaming: (c) => c.stopVideoStreaming(),
@@ -292,7 +331,10 @@ describe('guards', () => {
     switchCamera: (c) => c.switchCamera('1'),
     getStreamStatistics: (c) => c.getStreamStatistics(),
   };
-  const uninitialized = (op: Op) => ['Uninitialized CameraController', `${op} was called on uninitialized CameraController`];
+  const uninitialized = (op: Op) => [
+    'Uninitialized CameraController',
+    `${op} was called on uninitialized CameraController`,
+  ];
   const notStreaming = (op: Op) => ['No video is recording', `${op} was called when no video is streaming.`];
   const states: Record<string, () => Promise<CameraController>> = {
     created: async () => newController(),
@@ -320,7 +362,10 @@ describe('guards', () => {
     [
       'streaming',
       'startVideoStreaming',
-      ['A video streaming is already started.', 'startVideoStreaming was called when a recording is already started.'],
+      [
+        'A video streaming is already started.',
+        'startVideoStreaming was called when a recording is already started.',
+      ],
     ],
     ['streaming', 'stopVideoStreaming', null],
     ['streaming', 'switchAudio', null],
@@ -355,7 +400,10 @@ describe('streaming operations', () => {
     const c = await readyController();
     host.fail('startVideoStreaming', 'RTMP', 'Refused');
     const seen = record(c);
-    expect(await rejection(c.startVideoStreaming(URL, 1000))).toMatchObject({ code: 'RTMP', description: 'Refused' });
+    expect(await rejection(c.startVideoStreaming(URL, 1000))).toMatchObject({
+      code: 'RTMP',
+      description: 'Refused',
+    });
     expect(seen).toEqual([]);
     expect(c.value.isStreamingVideoRtmp).toBe(false);
   });
@@ -405,12 +453,15 @@ describe('streaming operations', () => {
     expect(seen).toEqual([]);
   });
 
-  it.each(['switchAudio', 'switchCamera'] as const)('turns a channel error of %s into a CameraException', async (m) => {
-    const c = await streamingController();
-    host.fail(m, 'E', 'broken');
-    const p = m === 'switchAudio' ? c.switchAudio(true) : c.switchCamera('1');
-    expect(await rejection(p)).toMatchObject({ name: 'CameraException', code: 'E', description: 'broken' });
-  });
+  it.each(['switchAudio', 'switchCamera'] as const)(
+    'turns a channel error of %s into a CameraException',
+    async (m) => {
+      const c = await streamingController();
+      host.fail(m, 'E', 'broken');
+      const p = m === 'switchAudio' ? c.switchAudio(true) : c.switchCamera('1');
+      expect(await rejection(p)).toMatchObject({ name: 'CameraException', code: 'E', description: 'broken' });
+    },
+  );
 });
 
 describe('getStreamStatistics', () => {
@@ -499,7 +550,11 @@ describe('listener', () => {
     const seen = record(c);
     host.emit(channel, event);
     expect(seen).toHaveLength(1);
-    expect(c.value).toMatchObject({ isInitialized: true, isStreamingVideoRtmp: streaming, errorDescription: error });
+    expect(c.value).toMatchObject({
+      isInitialized: true,
+      isStreamingVideoRtmp: streaming,
+      errorDescription: error,
+    });
     expect(c.value.event).toEqual({ eventType: kind, errorDescription: error });
   });
 

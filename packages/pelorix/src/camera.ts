@@ -1,4 +1,10 @@
-import { type CancelSubscription, EVENT_CHANNEL_PREFIX, getPelorixHost, type MethodArguments, PlatformError } from './channel';
+import {
+  type CancelSubscription,
+  EVENT_CHANNEL_PREFIX,
+  getPelorixHost,
+  type MethodArguments,
+  PlatformError,
+} from './channel';
 import { type CameraDescription, ResolutionPreset } from './CameraDescription';
 import { CameraValue } from './CameraValue';
 import { CameraException, InvalidArgumentError } from './errors';
@@ -142,7 +148,9 @@ export class CameraController {
         );
         break;
       case 'rtmp_stopped':
-        this.setValue(this.currentValue.copyWith({ isStreamingVideoRtmp: false, errorDescription, event: summary }));
+        this.setValue(
+          this.currentValue.copyWith({ isStreamingVideoRtmp: false, errorDescription, event: summary }),
+        );
         break;
       default:
         this.setValue(this.currentValue.copyWith({ errorDescription, event: summary }));
@@ -160,7 +168,10 @@ export class CameraController {
 
   private checkStreaming(operation: string): void {
     if (!this.currentValue.isStreamingVideoRtmp) {
-      throw new CameraException('No video is recording', `${operation} was called when no video is streaming.`);
+      throw new CameraException(
+        'No video is recording',
+        `${operation} was called when no video is streaming.`,
+      );
     }
   }
 
@@ -173,7 +184,8 @@ export class CameraController {
         'startVideoStreaming was called when a recording is already started.',
       );
     }
-    if (!Number.isSafeInteger(bitrate)) throw new InvalidArgumentError('bitrate must be an integer (bits per second)');
+    if (!Number.isSafeInteger(bitrate))
+      throw new InvalidArgumentError('bitrate must be an integer (bits per second)');
     await invoke('startVideoStreaming', { url, bitrate });
     this.setValue(this.currentValue.copyWith({ isStreamingVideoRtmp: true, isStreamingPaused: false }));
   }

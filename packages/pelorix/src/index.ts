@@ -21,4 +21,9 @@ export { StreamStatistics, type StreamStatisticsFields } from './StreamStatistic
 export { CameraException, InvalidArgumentError, ReplyFormatError } from './errors';
 export { availableCameras, CameraController, type CameraListener } from './camera';
 export { CameraPreview } from './CameraPreview';
-export { BrowserHost, createBrowserHost, type BrowserEnvironment, type BrowserHostOptions } from './browser/BrowserHost';
+export {
+  BrowserHost,
+  createBrowserHost,
+  type BrowserEnvironment,
+  type BrowserHostOptions,
+} from './browser/BrowserHost';

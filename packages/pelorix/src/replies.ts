@@ -39,7 +39,8 @@ function requireNumber(method: string, map: NativeMap, key: string): number {
 function optionalText(method: string, map: NativeMap, key: string): string | undefined {
   const value = map[key];
   if (value == null) return undefined;
-  if (typeof value !== 'string') throw new ReplyFormatError(`"${key}" in the reply to "${method}" is not a text`);
+  if (typeof value !== 'string')
+    throw new ReplyFormatError(`"${key}" in the reply to "${method}" is not a text`);
   return value;
 }
 
@@ -109,7 +110,9 @@ export function readStreamStatistics(reply: unknown): StreamStatistics {
 }
 
 /** The kind and error text of a native event; undefined for an event that is not a map. */
-export function readEvent(event: unknown): { kind: string | undefined; errorDescription: string | undefined } | undefined {
+export function readEvent(
+  event: unknown,
+): { kind: string | undefined; errorDescription: string | undefined } | undefined {
   if (!isMap(event)) return undefined;
   const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
   return {

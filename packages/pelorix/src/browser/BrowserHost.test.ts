@@ -30,7 +30,11 @@ beforeEach(() => {
   baseUrl = 'http://192.0.2.10:8080';
   host = new BrowserHost({ getBaseUrl: () => baseUrl, environment: fakeEnvironment(devices, clock) });
   setPelorixHost(host);
-  FakeMediaRecorder.supported = new Set(['video/webm;codecs=h264,opus', 'video/webm;codecs=vp8,opus', 'video/webm']);
+  FakeMediaRecorder.supported = new Set([
+    'video/webm;codecs=h264,opus',
+    'video/webm;codecs=vp8,opus',
+    'video/webm',
+  ]);
 });
 afterEach(() => jest.useRealTimers());
 afterAll(() => setPelorixHost(undefined));
@@ -131,10 +135,19 @@ describe('cameras', () => {
   it('opens the named camera at the medium size with the microphone and reports its size', async () => {
     const controller = await openController();
     expect(devices.requests[0]).toEqual({
-      video: { width: { ideal: 1280 }, height: { ideal: 720 }, frameRate: { ideal: 30 }, deviceId: { exact: 'cam-front' } },
+      video: {
+        width: { ideal: 1280 },
+        height: { ideal: 720 },
+        frameRate: { ideal: 30 },
+        deviceId: { exact: 'cam-front' },
+      },
       audio: true,
     });
-    expect(controller.value).toMatchObject({ isInitialized: true, previewSize: { width: 640, height: 480 }, previewQuarterTurns: 0 });
+    expect(controller.value).toMatchObject({
+      isInitialized: true,
+      previewSize: { width: 640, height: 480 },
+      previewQuarterTurns: 0,
+    });
   });
 
   it.each([
@@ -150,7 +163,10 @@ describe('cameras', () => {
   });
 
   it('fails clearly where the page has no camera access at all', async () => {
-    host = new BrowserHost({ getBaseUrl: () => baseUrl, environment: { ...fakeEnvironment(devices), mediaDevices: undefined } });
+    host = new BrowserHost({
+      getBaseUrl: () => baseUrl,
+      environment: { ...fakeEnvironment(devices), mediaDevices: undefined },
+    });
     setPelorixHost(host);
     await expect(availableCameras()).rejects.toMatchObject({ code: 'CameraUnavailable' });
   });
@@ -204,9 +220,32 @@ describe('publishing', () => {
   });
 
   it.each([
-    ['a refused key', (s: FakeWebSocket) => (s.serverOpen(), s.serverSend({ type: 'error', error: 'Unknown stream key' }), s.serverClose()), 'RelayError', 'Unknown stream key'],
-    ['a room already live', (s: FakeWebSocket) => (s.serverOpen(), s.serverSend({ type: 'ready' }), s.serverSend({ type: 'error', error: 'This room is already live' })), 'RelayError', 'This room is already live'],
-    ['no server', (s: FakeWebSocket) => s.serverClose(), 'RelayClosed', 'Could not connect to the stream server.'],
+    [
+      'a refused key',
+      (s: FakeWebSocket) => (
+        s.serverOpen(),
+        s.serverSend({ type: 'error', error: 'Unknown stream key' }),
+        s.serverClose()
+      ),
+      'RelayError',
+      'Unknown stream key',
+    ],
+    [
+      'a room already live',
+      (s: FakeWebSocket) => (
+        s.serverOpen(),
+        s.serverSend({ type: 'ready' }),
+        s.serverSend({ type: 'error', error: 'This room is already live' })
+      ),
+      'RelayError',
+      'This room is already live',
+    ],
+    [
+      'no server',
+      (s: FakeWebSocket) => s.serverClose(),
+      'RelayClosed',
+      'Could not connect to the stream server.',
+    ],
   ])('fails the start on %s and stays not streaming', async (_label, play, code, description) => {
     const controller = await openController();
     const started = controller.startVideoStreaming(RTMP, 1536000);
@@ -257,7 +296,11 @@ describe('publishing', () => {
         { eventType: 'rtmp_stopped', errorDescription: 'Ingest refused' },
       ],
     ],
-    ['a dropped connection', [], [{ eventType: 'rtmp_stopped', errorDescription: 'The connection to the stream server was lost.' }]],
+    [
+      'a dropped connection',
+      [],
+      [{ eventType: 'rtmp_stopped', errorDescription: 'The connection to the stream server was lost.' }],
+    ],
   ])('reports a relay that ends with %s as rtmp_stopped', async (_label, frames, expected) => {
     const controller = await openController();
     const { socket } = await goLive(controller);
@@ -265,7 +308,9 @@ describe('publishing', () => {
     socket.serverClose();
     expect(events).toEqual(expected);
     expect(controller.value.isStreamingVideoRtmp).toBe(false);
-    expect(controller.value.errorDescription).toBe((expected[expected.length - 1] as { errorDescription?: string }).errorDescription);
+    expect(controller.value.errorDescription).toBe(
+      (expected[expected.length - 1] as { errorDescription?: string }).errorDescription,
+    );
   });
 
   it('reports a reconnecting relay as rtmp_retry and stays live', async () => {
@@ -281,9 +326,13 @@ describe('publishing', () => {
   it('ignores relay frames it does not know', async () => {
     const controller = await openController();
     const { socket } = await goLive(controller);
-    ['not json', '42', 'null', JSON.stringify({ type: 'whatever' }), JSON.stringify({ type: 'stats', bytes_received: 'x' })].forEach(
-      (f) => socket.serverSend(f),
-    );
+    [
+      'not json',
+      '42',
+      'null',
+      JSON.stringify({ type: 'whatever' }),
+      JSON.stringify({ type: 'stats', bytes_received: 'x' }),
+    ].forEach((f) => socket.serverSend(f));
     expect(events).toEqual([]);
     expect(controller.value.isStreamingVideoRtmp).toBe(true);
   });
@@ -292,7 +341,9 @@ describe('publishing', () => {
     const controller = await openController();
     const { socket } = await goLive(controller);
     (devices.opened[0] as FakeTrack).end();
-    expect(events).toEqual([{ eventType: 'camera_closing', errorDescription: 'The camera was disconnected.' }]);
+    expect(events).toEqual([
+      { eventType: 'camera_closing', errorDescription: 'The camera was disconnected.' },
+    ]);
     expect(socket.closedWith).toBe(1000);
     expect(controller.value).toMatchObject({ isInitialized: true, isStreamingVideoRtmp: false });
   });
@@ -316,7 +367,10 @@ describe('publishing', () => {
     const [oldVideo] = devices.opened;
     await controller.switchCamera('cam-back');
     const newVideo = devices.opened[devices.opened.length - 1];
-    expect(devices.requests[devices.requests.length - 1]).toMatchObject({ video: { deviceId: { exact: 'cam-back' } }, audio: false });
+    expect(devices.requests[devices.requests.length - 1]).toMatchObject({
+      video: { deviceId: { exact: 'cam-back' } },
+      audio: false,
+    });
     expect(FakeVideoRelay.instances[0].sources).toEqual([oldVideo, newVideo]);
     expect(oldVideo.stopped).toBe(true);
     expect(recorder.starts).toEqual([200]);
@@ -330,7 +384,9 @@ describe('publishing', () => {
     await goLive(controller);
     await expect(controller.switchCamera('gone')).rejects.toMatchObject({ code: 'CameraNotFound' });
     expect(FakeVideoRelay.instances[0].sources).toHaveLength(2);
-    expect(devices.requests[devices.requests.length - 1]).toMatchObject({ video: { deviceId: { exact: 'cam-front' } } });
+    expect(devices.requests[devices.requests.length - 1]).toMatchObject({
+      video: { deviceId: { exact: 'cam-front' } },
+    });
     expect(controller.value.isStreamingVideoRtmp).toBe(true);
   });
 

@@ -131,7 +131,7 @@ export class BrowserHost implements PelorixHost {
     };
   }
 
-  createView(viewType: string): React.ReactElement | null {
+  createView(viewType: string, _params?: MethodArguments | null): React.ReactElement | null {
     if (viewType !== PREVIEW_VIEW_TYPE) return null;
     return React.createElement(PreviewVideo, { source: this.preview });
   }
@@ -166,7 +166,8 @@ export class BrowserHost implements PelorixHost {
 
   private async initialize(a: MethodArguments): Promise<unknown> {
     const cameraName = a.cameraName ?? null;
-    if (cameraName !== null && typeof cameraName !== 'string') throw invalidArgument('"cameraName" must be a text.');
+    if (cameraName !== null && typeof cameraName !== 'string')
+      throw invalidArgument('"cameraName" must be a text.');
     if (typeof a.enableAudio !== 'boolean') throw invalidArgument('"enableAudio" must be a boolean.');
 
     const previous = this.session;
@@ -272,7 +273,8 @@ export class BrowserHost implements PelorixHost {
   }
 
   private async switchCamera(a: MethodArguments): Promise<null> {
-    if (typeof a.cameraName !== 'string' || a.cameraName === '') throw invalidArgument('"cameraName" must be a text.');
+    if (typeof a.cameraName !== 'string' || a.cameraName === '')
+      throw invalidArgument('"cameraName" must be a text.');
     const session = this.requireSession();
     const previousId = session.video.getSettings().deviceId;
     session.video.stop();

@@ -6,7 +6,10 @@ import type { VideoRelay } from './videoRelay';
 export interface PublisherEnvironment {
   WebSocket: new (url: string) => WebSocket;
   MediaRecorder: {
-    new (stream: MediaStream, options: MediaRecorderOptions & { videoKeyFrameIntervalDuration?: number }): MediaRecorder;
+    new (
+      stream: MediaStream,
+      options: MediaRecorderOptions & { videoKeyFrameIntervalDuration?: number },
+    ): MediaRecorder;
     isTypeSupported(mime: string): boolean;
   };
   MediaStream: new (tracks: MediaStreamTrack[]) => MediaStream;
@@ -75,9 +78,15 @@ export class RelayPublisher {
         START_TIMEOUT_MS,
       );
 
-      const mimeType = pickRecorderMime((m) => env.MediaRecorder.isTypeSupported(m), options.audio !== undefined);
+      const mimeType = pickRecorderMime(
+        (m) => env.MediaRecorder.isTypeSupported(m),
+        options.audio !== undefined,
+      );
       if (mimeType === undefined) {
-        fail('RecorderUnsupported', 'This browser cannot record video in a format the stream server accepts.');
+        fail(
+          'RecorderUnsupported',
+          'This browser cannot record video in a format the stream server accepts.',
+        );
         return;
       }
       let recorder: MediaRecorder;
@@ -111,7 +120,11 @@ export class RelayPublisher {
 
       socket.onopen = () => {
         socket.send(
-          JSON.stringify({ type: 'publish', stream_key: options.streamKey, mime_type: recorder.mimeType || mimeType }),
+          JSON.stringify({
+            type: 'publish',
+            stream_key: options.streamKey,
+            mime_type: recorder.mimeType || mimeType,
+          }),
         );
       };
       socket.onmessage = (e: MessageEvent) => {
@@ -141,14 +154,21 @@ export class RelayPublisher {
             break;
           case 'stats':
             if (Number.isFinite(m.bytes_received) && Number.isFinite(m.uptime_ms)) {
-              this.reports = [...this.reports.slice(-1), { bytes: m.bytes_received as number, uptime: m.uptime_ms as number }];
+              this.reports = [
+                ...this.reports.slice(-1),
+                { bytes: m.bytes_received as number, uptime: m.uptime_ms as number },
+              ];
             }
             break;
           case 'reconnecting':
-            if (settled) options.onEvent('rtmp_retry', 'The stream server lost its connection and is retrying.');
+            if (settled)
+              options.onEvent('rtmp_retry', 'The stream server lost its connection and is retrying.');
             break;
           case 'error': {
-            const text = typeof m.error === 'string' && m.error !== '' ? m.error : 'The stream server reported an error.';
+            const text =
+              typeof m.error === 'string' && m.error !== ''
+                ? m.error
+                : 'The stream server reported an error.';
             this.lastError = text;
             if (!settled) fail('RelayError', text);
             else options.onEvent('error', text);
@@ -161,9 +181,17 @@ export class RelayPublisher {
       };
       socket.onclose = () => {
         if (!settled) {
-          fail(this.lastError ? 'RelayError' : 'RelayClosed', this.lastError ?? 'Could not connect to the stream server.');
+          fail(
+            this.lastError ? 'RelayError' : 'RelayClosed',
+            this.lastError ?? 'Could not connect to the stream server.',
+          );
         } else {
-          this.end(this.endedByServer ? this.lastError : (this.lastError ?? 'The connection to the stream server was lost.'), false);
+          this.end(
+            this.endedByServer
+              ? this.lastError
+              : (this.lastError ?? 'The connection to the stream server was lost.'),
+            false,
+          );
         }
       };
     });
@@ -195,7 +223,8 @@ export class RelayPublisher {
   // The relay's own reports tell what really arrived; before two of them, the rate of what was sent.
   private bitrate(): number | undefined {
     const [a, b] = this.reports;
-    if (a && b && b.uptime > a.uptime) return Math.round(((b.bytes - a.bytes) * 8000) / (b.uptime - a.uptime));
+    if (a && b && b.uptime > a.uptime)
+      return Math.round(((b.bytes - a.bytes) * 8000) / (b.uptime - a.uptime));
     const sample = this.ownSample;
     if (!sample) return undefined;
     const now = this.env.now();

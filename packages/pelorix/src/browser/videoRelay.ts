@@ -101,7 +101,10 @@ function canvasRelay(first: MediaStreamTrack): VideoRelay {
 }
 
 export function createVideoRelay(source: MediaStreamTrack): VideoRelay {
-  const g = globalThis as { MediaStreamTrackProcessor?: TrackProcessorClass; MediaStreamTrackGenerator?: TrackGeneratorClass };
+  const g = globalThis as {
+    MediaStreamTrackProcessor?: TrackProcessorClass;
+    MediaStreamTrackGenerator?: TrackGeneratorClass;
+  };
   if (g.MediaStreamTrackProcessor && g.MediaStreamTrackGenerator) {
     return generatorRelay(g.MediaStreamTrackProcessor, g.MediaStreamTrackGenerator, source);
   }

@@ -45,8 +45,18 @@ export class MemoryHost implements PelorixHost {
 
   constructor(options: { cameras?: unknown } = {}) {
     this.replies.set('availableCameras', options.cameras ?? DEFAULT_CAMERAS);
-    this.replies.set('initialize', () => ({ eventId: this.nextEventId++, previewWidth: 1280, previewHeight: 720 }));
-    this.replies.set('getStreamStatistics', { width: 1280, height: 720, fps: 30, bitrate: 1536000, bytesSend: 0 });
+    this.replies.set('initialize', () => ({
+      eventId: this.nextEventId++,
+      previewWidth: 1280,
+      previewHeight: 720,
+    }));
+    this.replies.set('getStreamStatistics', {
+      width: 1280,
+      height: 720,
+      fps: 30,
+      bitrate: 1536000,
+      bytesSend: 0,
+    });
   }
 
   /** Sets the reply of a method (null for the methods that reply nothing is the default). */

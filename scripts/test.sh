@@ -16,6 +16,7 @@ step "Typecheck"
 
 step "Lint"
 (cd app && npx eslint --max-warnings 0 .)
+npx eslint -c app/eslint.config.js --max-warnings 0 packages/pelorix
 
 step "App tests"
 (cd app && npx jest --ci)
@@ -41,6 +42,7 @@ grep -q 'android.permission.RECORD_AUDIO' app/android/app/src/main/AndroidManife
 
 step "End-to-end tests (Chromium)"
 npx playwright test
+npx playwright test -c packages/pelorix/browser-tests
 
 echo
 echo "All checks passed."

@@ -61,7 +61,13 @@ export function HomePage() {
         <BottomNavigation.Bar
           navigationState={{
             index: sectionIndex,
-            routes: destinations.map((d) => ({ key: d.key, title: d.title, focusedIcon: d.icon, testID: d.testID })),
+            routes: destinations.map((d) => ({
+              key: d.key,
+              title: d.title,
+              accessibilityLabel: d.title,
+              focusedIcon: d.icon,
+              testID: d.testID,
+            })),
           }}
           onTabPress={({ route }) => setSectionIndex(destinations.findIndex((d) => d.key === route.key))}
           testID="home.bar"

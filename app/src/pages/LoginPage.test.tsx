@@ -4,13 +4,20 @@ import { Text } from 'react-native';
 
 import { MemoryPreferences } from '../platform/preferences';
 import { AuthProvider } from '../providers/AuthProvider';
-import { LoopbackServer, refusedOrigin, untilReal, useNodeFetch, type Answer } from '../testing/loopbackServer';
+import {
+  LoopbackServer,
+  refusedOrigin,
+  untilReal,
+  installNodeFetch,
+  type Answer,
+} from '../testing/loopbackServer';
 import { renderShell } from '../testing/renderWithScope';
 
 // The sections and the settings screen are other screens' business; probes show which one is open.
 jest.mock('./ExploreView', () => ({ ExploreView: () => mockProbe('explore section') }));
 jest.mock('./SettingsPage', () => ({
-  SettingsPage: ({ fromLogin }: { fromLogin?: boolean }) => mockProbe(`settings screen fromLogin=${String(fromLogin)}`),
+  SettingsPage: ({ fromLogin }: { fromLogin?: boolean }) =>
+    mockProbe(`settings screen fromLogin=${String(fromLogin)}`),
 }));
 function mockProbe(label: string) {
   return <Text>{label}</Text>;
@@ -19,7 +26,7 @@ function mockProbe(label: string) {
 const NETWORK_ERROR = 'Network Error: Could not connect to server';
 const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
-const fetches = useNodeFetch();
+const fetches = installNodeFetch();
 let server: LoopbackServer;
 
 beforeAll(async () => {
@@ -88,12 +95,20 @@ describe('login screen', () => {
     ['"error" null', 'Login Failed', json({ error: null }, 500)],
     ['"error" not text', NETWORK_ERROR, json({ error: 42 }, 401)],
     ['a list body', NETWORK_ERROR, json([], 401)],
-    ['500 with HTML', NETWORK_ERROR, { status: 500, headers: { 'Content-Type': 'text/html' }, body: '<html><b>oops</b></html>' }],
+    [
+      '500 with HTML',
+      NETWORK_ERROR,
+      { status: 500, headers: { 'Content-Type': 'text/html' }, body: '<html><b>oops</b></html>' },
+    ],
     ['an empty body', NETWORK_ERROR, { status: 401, body: '' }],
     ['200 without token', NETWORK_ERROR, json({ username: 'alice' }, 200)],
     ['200 without username', NETWORK_ERROR, json({ token: 't' }, 200)],
     ['200 with a numeric token', NETWORK_ERROR, json({ token: 7, username: 'alice' }, 200)],
-    ['200 with HTML', NETWORK_ERROR, { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html></html>' }],
+    [
+      '200 with HTML',
+      NETWORK_ERROR,
+      { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html></html>' },
+    ],
     ['200 with an empty body', NETWORK_ERROR, { status: 200, body: '' }],
   ])('%s: shows %j, stays signed out with the texts in place', async (_name, notice, answer) => {
     const { auth } = await renderApp();
@@ -125,7 +140,10 @@ describe('login screen', () => {
       set: () => Promise.reject(new Error('keystore locked')),
       remove: async () => undefined,
     };
-    await renderApp(server.origin, new AuthProvider({ preferences: new MemoryPreferences(), tokenStore: lockedStore }));
+    await renderApp(
+      server.origin,
+      new AuthProvider({ preferences: new MemoryPreferences(), tokenStore: lockedStore }),
+    );
     server.answerAll(json({ token: 'tok', username: 'alice' }, 200));
     fillIn('alice', 'secret');
     submit();

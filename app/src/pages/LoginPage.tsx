@@ -75,7 +75,11 @@ export function LoginPage() {
       <FormColumn>
         <View style={styles.brand}>
           <Icon source="broadcast" size={96} color={theme.colors.primary} />
-          <Text variant="displaySmall" accessibilityRole="header" style={[styles.title, { color: theme.colors.primary }]}>
+          <Text
+            variant="displaySmall"
+            accessibilityRole="header"
+            style={[styles.title, { color: theme.colors.primary }]}
+          >
             NIMBROLA
           </Text>
           <Text variant="bodyLarge" style={styles.subtitle}>
@@ -115,12 +119,13 @@ export function LoginPage() {
           onSubmitEditing={() => void handleLogin()}
           testID="login.password"
         />
-        <BusyButton label={l10n.login} busy={isLoading} onPress={() => void handleLogin()} testID="login.submit" />
-        <Button
-          mode="text"
-          onPress={() => navigation.navigate('Register')}
-          testID="login.register"
-        >
+        <BusyButton
+          label={l10n.login}
+          busy={isLoading}
+          onPress={() => void handleLogin()}
+          testID="login.submit"
+        />
+        <Button mode="text" onPress={() => navigation.navigate('Register')} testID="login.register">
           {l10n.noAccountPrompt}
         </Button>
       </FormColumn>

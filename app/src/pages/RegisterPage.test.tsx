@@ -2,7 +2,13 @@ import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/r
 import React from 'react';
 import { Text } from 'react-native';
 
-import { LoopbackServer, refusedOrigin, untilReal, useNodeFetch, type Answer } from '../testing/loopbackServer';
+import {
+  LoopbackServer,
+  refusedOrigin,
+  untilReal,
+  installNodeFetch,
+  type Answer,
+} from '../testing/loopbackServer';
 import { renderShell } from '../testing/renderWithScope';
 import { NOTICE_DURATION_MS } from '../widgets/NoticeQueue';
 
@@ -15,7 +21,7 @@ const NETWORK_ERROR = 'Network Error: Could not connect to server';
 const CREATED = 'Account created! Please login.';
 const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
-const fetches = useNodeFetch();
+const fetches = installNodeFetch();
 let server: LoopbackServer;
 
 beforeAll(async () => {
@@ -91,7 +97,11 @@ describe('registration screen', () => {
     ['500 without "error"', 'Registration Failed', json({}, 500)],
     ['"error" null', 'Registration Failed', json({ error: null }, 409)],
     ['"error" not text', NETWORK_ERROR, json({ error: ['taken'] }, 409)],
-    ['HTML body', NETWORK_ERROR, { status: 502, headers: { 'Content-Type': 'text/html' }, body: '<html></html>' }],
+    [
+      'HTML body',
+      NETWORK_ERROR,
+      { status: 502, headers: { 'Content-Type': 'text/html' }, body: '<html></html>' },
+    ],
     ['empty body', NETWORK_ERROR, { status: 400, body: '' }],
     ['a JSON text, not an object', NETWORK_ERROR, json('taken', 409)],
   ])('%s: shows %j and stays open with the texts in place', async (_name, notice, answer) => {
@@ -134,7 +144,7 @@ describe('registration screen', () => {
     expect(screen.getByText('REGISTER')).toBeOnTheScreen();
   });
 
-  it("the action keys neither move the focus nor submit", async () => {
+  it('the action keys neither move the focus nor submit', async () => {
     await openRegistration();
     fillIn('bob', 'secret');
     fireEvent(screen.getByTestId('register.username'), 'submitEditing');

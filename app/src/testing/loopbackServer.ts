@@ -114,12 +114,13 @@ export interface NodeFetch {
  * Uses Node's own fetch (kept by the test environment as `originalfetch`) as the global fetch, so
  * requests go over real sockets. Call at the top of a test file.
  */
-export function useNodeFetch(): NodeFetch {
+export function installNodeFetch(): NodeFetch {
   let saved: PropertyDescriptor | undefined;
   let inFlight = 0;
   beforeAll(() => {
     const nodeFetch = (globalThis as unknown as { originalfetch?: typeof fetch }).originalfetch;
-    if (typeof nodeFetch !== 'function') throw new Error("Node's built-in fetch is not reachable from the test environment");
+    if (typeof nodeFetch !== 'function')
+      throw new Error("Node's built-in fetch is not reachable from the test environment");
     saved = Object.getOwnPropertyDescriptor(globalThis, 'fetch');
     const tracked = async (...args: Parameters<typeof fetch>) => {
       inFlight++;

@@ -41,7 +41,8 @@ export function memoryAuth(): AuthProvider {
 
 async function loadedHolders(options: ScopeOptions) {
   const settings =
-    options.settings ?? new SettingsProvider({ preferences: new MemoryPreferences(options.preferences ?? {}) });
+    options.settings ??
+    new SettingsProvider({ preferences: new MemoryPreferences(options.preferences ?? {}) });
   const auth = options.auth ?? memoryAuth();
   await Promise.all([settings.loaded, auth.loaded]);
   return { settings, auth };
@@ -67,7 +68,10 @@ export async function renderShell(
  * Renders `ui` as the shell would place a screen: the holders' scope, the catalogue, the theme and the
  * notice host (+ a navigation container when asked). The holders' loads complete before the first render.
  */
-export async function renderWithScope(ui: React.ReactElement, options: ScopeOptions = {}): Promise<ScopedRender> {
+export async function renderWithScope(
+  ui: React.ReactElement,
+  options: ScopeOptions = {},
+): Promise<ScopedRender> {
   const { settings, auth } = await loadedHolders(options);
   const notices = new NoticeQueue();
   const locale = options.locale ?? { languageCode: 'en' };
@@ -77,7 +81,11 @@ export async function renderWithScope(ui: React.ReactElement, options: ScopeOpti
       <PaperProvider theme={theme.paper}>
         <LocalizationsProvider locale={locale}>
           <NoticeHost queue={notices}>
-            {options.withNavigation ? <NavigationContainer theme={theme.navigation}>{ui}</NavigationContainer> : ui}
+            {options.withNavigation ? (
+              <NavigationContainer theme={theme.navigation}>{ui}</NavigationContainer>
+            ) : (
+              ui
+            )}
           </NoticeHost>
         </LocalizationsProvider>
       </PaperProvider>

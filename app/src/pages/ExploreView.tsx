@@ -1,15 +1,192 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { FlatList, type LayoutChangeEvent, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, FAB, Icon, Text, useTheme } from 'react-native-paper';
+
+import { AppLocalizationsEn } from '../l10n/AppLocalizationsEn';
+import { useL10n, useOptionalL10n } from '../l10n/LocalizationsContext';
+import type { RootNavigation } from '../navigation/routes';
+import { useAuthStore, useSettings, useSettingsStore } from '../providers/AppScope';
+import { useMountedRef } from '../widgets/useMountedRef';
+import { useLogoutConfirmation } from '../widgets/LogoutDialog';
+import { useNotice } from '../widgets/NoticeHost';
+import { ExploreRooms } from './explore/ExploreRooms';
+import { GRID_GAP, GRID_MARGIN, gridGeometry } from './explore/gridGeometry';
+import { RoomCard } from './explore/RoomCard';
+import { roomCardModel, type RoomCardModel } from './explore/roomCardModel';
+
+const english = new AppLocalizationsEn();
 
 export interface ExploreViewProps {
   onGoLive: () => void;
 }
 
-/** Placeholder until the screen is built. */
-export function ExploreView(_props: ExploreViewProps) {
+/** Binds the view's room list to its life: loads at opening, every 10 s while open, nothing after closing. */
+function useExploreRooms(): ExploreRooms {
+  const settings = useSettingsStore();
+  const auth = useAuthStore();
+  const notify = useNotice();
+  // The tolerant form: without a catalogue the failure is reported in English.
+  const failureText = (useOptionalL10n() ?? english).failedToLoadRooms;
+
+  const [rooms] = useState(() => new ExploreRooms({ settings, auth, notify }));
+  useEffect(() => rooms.setFailureText(failureText), [rooms, failureText]);
+  useEffect(() => {
+    rooms.open();
+    return () => rooms.close();
+  }, [rooms]);
+  const subscribe = useCallback((onChange: () => void) => rooms.addListener(onChange), [rooms]);
+  useSyncExternalStore(subscribe, () => rooms.version);
+  return rooms;
+}
+
+/** A pull-down refresh whose indicator stays until the user load it started has completed. */
+function usePullToRefresh(rooms: ExploreRooms): { refreshing: boolean; onRefresh: () => void } {
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useMountedRef();
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void rooms.refreshRooms().finally(() => {
+      if (mounted.current) setRefreshing(false);
+    });
+  }, [rooms, mounted]);
+  return { refreshing, onRefresh };
+}
+
+/** The live rooms on the server, refreshed by itself every 10 seconds, by the refresh action or by pulling. */
+export function ExploreView({ onGoLive }: ExploreViewProps) {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const settings = useSettings();
+  const authStore = useAuthStore();
+  const navigation = useNavigation<RootNavigation>();
+  const rooms = useExploreRooms();
+  const pull = usePullToRefresh(rooms);
+  const { dialog, confirmLogout } = useLogoutConfirmation();
+  // The grid is sized from the view's own width: beside a navigation rail that is less than the window's.
+  const [width, setWidth] = useState(0);
+  const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
+
+  const refreshControl = (
+    <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} colors={[theme.colors.primary]} />
+  );
+
+  const thumbnailUri = (roomId: string | undefined): string | undefined => {
+    if (!settings.livePreviewThumbnailsEnabled || roomId === undefined) return undefined;
+    try {
+      return settings.thumbnailUrl(roomId, rooms.thumbnailStamp);
+    } catch {
+      return undefined; // an unparsable server address: the fallback preview
+    }
+  };
+
+  let body: React.ReactNode;
+  if (rooms.isLoading && rooms.activeRooms.length === 0) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" testID="explore.loading" />
+      </View>
+    );
+  } else if (rooms.activeRooms.length === 0) {
+    body = (
+      <ScrollView
+        refreshControl={refreshControl}
+        contentContainerStyle={styles.empty}
+        testID="explore.empty"
+        alwaysBounceVertical
+      >
+        <Icon source="television-classic" size={80} color={theme.colors.outline} />
+        <Text variant="bodyLarge" style={[styles.emptyText, { color: theme.colors.outline }]}>
+          {l10n.noActiveRooms}
+        </Text>
+      </ScrollView>
+    );
+  } else if (width > 0) {
+    const geometry = gridGeometry(width - 2 * GRID_MARGIN);
+    const cards = rooms.activeRooms.map(roomCardModel);
+    const open = (room: RoomCardModel) => {
+      const roomId = room.roomId;
+      return roomId === undefined ? undefined : () => navigation.navigate('Player', { roomId, title: room.title });
+    };
+    body = (
+      <FlatList
+        key={geometry.columns} // a FlatList cannot change its column count in place
+        data={cards}
+        keyExtractor={(room, index) => `${index}:${room.roomId ?? ''}`}
+        numColumns={geometry.columns}
+        columnWrapperStyle={geometry.columns > 1 ? styles.gridRow : undefined}
+        ItemSeparatorComponent={RowGap}
+        ListFooterComponent={FabClearance}
+        contentContainerStyle={styles.grid}
+        refreshControl={refreshControl}
+        testID="explore.grid"
+        renderItem={({ item: room }) => (
+          <RoomCard
+            room={room}
+            thumbnailUri={thumbnailUri(room.roomId)}
+            width={geometry.tileWidth}
+            height={geometry.tileHeight}
+            hostIdLabel={l10n.hostId}
+            onOpen={open(room)}
+            testID={`explore.card.${room.roomId ?? 'unknown'}`}
+          />
+        )}
+      />
+    );
+  }
+
   return (
-    <View>
-      <Text>ExploreView</Text>
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="explore">
+      <Appbar.Header>
+        <Appbar.Content title={l10n.explore} titleStyle={styles.title} />
+        <Appbar.Action
+          icon="refresh"
+          onPress={() => void rooms.refreshRooms()}
+          accessibilityLabel={l10n.refresh}
+          testID="explore.refresh"
+        />
+        <Appbar.Action
+          icon="logout"
+          onPress={() => void confirmLogout(authStore)}
+          accessibilityLabel={l10n.logout}
+          testID="explore.logout"
+        />
+      </Appbar.Header>
+      <View style={styles.body} onLayout={onLayout} testID="explore.body">
+        {body}
+      </View>
+      <FAB
+        icon="video"
+        label={l10n.goLive}
+        onPress={onGoLive}
+        style={styles.fab}
+        accessibilityLabel={l10n.goLive}
+        testID="explore.goLive"
+      />
+      {dialog}
     </View>
   );
 }
+
+function RowGap() {
+  return <View style={styles.rowGap} />;
+}
+
+// Room under the last row, so the floating button never hides a card scrolled to the end.
+function FabClearance() {
+  return <View style={styles.fabClearance} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  title: { fontWeight: 'bold' },
+  body: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { flexGrow: 1, alignItems: 'center', paddingTop: 96, paddingHorizontal: 24, gap: 16 },
+  emptyText: { textAlign: 'center' },
+  grid: { padding: GRID_MARGIN },
+  gridRow: { gap: GRID_GAP },
+  rowGap: { height: GRID_GAP },
+  fabClearance: { height: 72 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

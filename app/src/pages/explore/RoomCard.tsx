@@ -1,0 +1,145 @@
+import React, { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { LetterAvatar } from '../../widgets/LetterAvatar';
+import type { RoomCardModel } from './roomCardModel';
+
+const LIVE_RED = '#E53935';
+/** The badge text is the same in every language. */
+const LIVE = 'LIVE';
+
+/** The preview area without a thumbnail: the primary container colour with a live-TV icon. */
+export function RoomPreviewFallback() {
+  const theme = useTheme();
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, styles.centred, { backgroundColor: theme.colors.primaryContainer }]}
+    >
+      <Icon source="television-classic" size={40} color={theme.colors.primary} />
+    </View>
+  );
+}
+
+/** The thumbnail over the fallback: hidden, with a small spinner, until it has loaded; gone if it fails. */
+function Thumbnail({ uri, testID }: { uri: string; testID: string }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  if (state === 'failed') return null;
+  return (
+    <>
+      <Image
+        source={{ uri }}
+        resizeMode="cover"
+        style={[StyleSheet.absoluteFill, state === 'loading' && styles.hidden]}
+        onLoad={() => setState('loaded')}
+        onError={() => setState('failed')}
+        accessible={false}
+        testID={testID}
+      />
+      {state === 'loading' && (
+        <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">
+          <ActivityIndicator size="small" testID={`${testID}.loading`} />
+        </View>
+      )}
+    </>
+  );
+}
+
+function LiveBadge() {
+  return (
+    <View style={styles.badge} accessible={false}>
+      <View style={styles.badgeDot} />
+      <Text style={styles.badgeText}>{LIVE}</Text>
+    </View>
+  );
+}
+
+export interface RoomCardProps {
+  room: RoomCardModel;
+  /** The thumbnail address, or undefined for the fallback preview (thumbnails off, or no address). */
+  thumbnailUri: string | undefined;
+  width: number;
+  height: number;
+  hostIdLabel: string;
+  /** Undefined when the room cannot be opened. */
+  onOpen: (() => void) | undefined;
+  testID: string;
+}
+
+/** A raised card: the preview with the "LIVE" badge over three quarters, the host and title below. */
+export function RoomCard({ room, thumbnailUri, width, height, hostIdLabel, onOpen, testID }: RoomCardProps) {
+  const theme = useTheme();
+  const hostLine = `${hostIdLabel}: ${room.userId}`;
+  return (
+    <View style={{ width, height }} testID={testID}>
+      <Surface elevation={2} style={styles.card}>
+        <TouchableRipple
+          onPress={onOpen}
+          disabled={onOpen === undefined}
+          accessibilityRole="button"
+          accessibilityLabel={`${LIVE}, ${room.title}, ${hostLine}`}
+          style={styles.clip}
+          testID={`${testID}.open`}
+        >
+          <View style={styles.fill}>
+            <View style={styles.preview}>
+              <RoomPreviewFallback />
+              {thumbnailUri !== undefined && (
+                <Thumbnail key={thumbnailUri} uri={thumbnailUri} testID={`${testID}.thumbnail`} />
+              )}
+              <LiveBadge />
+            </View>
+            <View style={styles.info}>
+              <LetterAvatar letter={room.avatarLetter} size={36} testID={`${testID}.avatar`} />
+              <View style={styles.texts}>
+                <Text
+                  variant="titleSmall"
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                  style={styles.title}
+                  testID={`${testID}.title`}
+                >
+                  {room.title}
+                </Text>
+                <Text
+                  variant="bodySmall"
+                  numberOfLines={1}
+                  style={{ color: theme.colors.onSurfaceVariant }}
+                  testID={`${testID}.host`}
+                >
+                  {hostLine}
+                </Text>
+              </View>
+            </View>
+          </View>
+        </TouchableRipple>
+      </Surface>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flex: 1, borderRadius: 12 },
+  clip: { flex: 1, borderRadius: 12, overflow: 'hidden' },
+  fill: { flex: 1 },
+  preview: { flex: 3, overflow: 'hidden' },
+  info: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 12 },
+  texts: { flex: 1, minWidth: 0 },
+  title: { fontWeight: 'bold' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  hidden: { opacity: 0 },
+  badge: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 4,
+    backgroundColor: LIVE_RED,
+  },
+  badgeDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: 'white' },
+  badgeText: { color: 'white', fontWeight: 'bold', fontSize: 11, lineHeight: 14 },
+});

@@ -1,0 +1,107 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { useL10n } from '../l10n/LocalizationsContext';
+import { useMountedRef } from './useMountedRef';
+
+export interface LogoutDialogProps {
+  visible: boolean;
+  /** true for "Logout"; false for "Cancel", a tap outside, the back action or Escape. */
+  onAnswer: (yes: boolean) => void;
+}
+
+/** The logout confirmation: "Cancel" (text button), then "Logout" (filled). */
+export function LogoutDialog({ visible, onAnswer }: LogoutDialogProps) {
+  const l10n = useL10n();
+  useEscapeKey(visible, onAnswer);
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={() => onAnswer(false)} testID="logoutDialog">
+        <Dialog.Title accessibilityRole="header">{l10n.confirmLogout}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{l10n.logoutConfirmMessage}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            mode="text"
+            onPress={() => onAnswer(false)}
+            accessibilityLabel={l10n.cancel}
+            testID="logoutDialog.cancel"
+          >
+            {l10n.cancel}
+          </Button>
+          <Button
+            mode="contained"
+            onPress={() => onAnswer(true)}
+            accessibilityLabel={l10n.logout}
+            testID="logoutDialog.confirm"
+          >
+            {l10n.logout}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+// The toolkit's modal closes on the hardware back button; on the web, Escape plays that part.
+function useEscapeKey(active: boolean, onAnswer: (yes: boolean) => void): void {
+  useEffect(() => {
+    if (!active || Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onAnswer(false);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [active, onAnswer]);
+}
+
+export interface LogoutConfirmation {
+  /** Render this in the screen that asks. */
+  dialog: React.ReactElement;
+  /** Shows the dialog and logs out on "Logout", if the asking screen is still open by then. */
+  confirmLogout: (auth: { logout(): Promise<void> }) => Promise<void>;
+}
+
+/** The logout confirmation for one screen; an answer still pending when the screen closes counts as no. */
+export function useLogoutConfirmation(): LogoutConfirmation {
+  const [visible, setVisible] = useState(false);
+  const pending = useRef<((yes: boolean) => void) | undefined>(undefined);
+  const open = useMountedRef();
+
+  useEffect(
+    () => () => {
+      pending.current?.(false);
+      pending.current = undefined;
+    },
+    [],
+  );
+
+  const answer = useCallback((yes: boolean) => {
+    const resolve = pending.current;
+    pending.current = undefined;
+    setVisible(false);
+    resolve?.(yes);
+  }, []);
+
+  const ask = useCallback(
+    () =>
+      new Promise<boolean>((resolve) => {
+        pending.current?.(false); // a second request replaces the first, which counts as no
+        pending.current = resolve;
+        setVisible(true);
+      }),
+    [],
+  );
+
+  const confirmLogout = useCallback(
+    async (auth: { logout(): Promise<void> }) => {
+      const yes = await ask();
+      if (yes && open.current) await auth.logout();
+    },
+    [ask, open],
+  );
+
+  return { dialog: <LogoutDialog visible={visible} onAnswer={answer} />, confirmLogout };
+}

@@ -64,7 +64,8 @@ export function LoginPage() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        <Appbar.Content title="" />
+        {/* No title: the spacer pushes the settings action to the end. */}
+        <Appbar.Content title={null} />
         <Appbar.Action
           icon="cog"
           accessibilityLabel={l10n.settings}

@@ -64,7 +64,7 @@ export function RegisterPage() {
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
         <Appbar.BackAction onPress={() => navigation.goBack()} testID="register.back" />
-        <Appbar.Content title={l10n.createAccount} accessibilityRole="header" />
+        <Appbar.Content title={l10n.createAccount} />
       </Appbar.Header>
       <FormColumn>
         <View style={styles.brand}>
@@ -82,7 +82,7 @@ export function RegisterPage() {
           left={fieldIcon('account')}
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="username-new"
+          autoComplete="username"
           textContentType="username"
           testID="register.username"
         />

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { noFfmpeg, publishPattern, readFrames, startHarness, waitFor, type Harness } from './fixtures/mediaHarness.js';
 
@@ -68,6 +68,59 @@ describe('without ffmpeg', () => {
         await publisher.stop();
       }
     } finally {
+      await h.close();
+    }
+  });
+});
+
+/** Pids of this process's ffmpeg children started by the media side (they read with -rw_timeout). */
+function mediaFfmpegPids(match: string): number[] {
+  return readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .filter((pid) => {
+      try {
+        const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+        const cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+        return Number(stat.split(') ')[1]!.split(' ')[1]) === process.pid && cmdline.includes('rw_timeout') && cmdline.includes(match);
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+}
+
+describe('failing ffmpeg', { skip: noFfmpeg }, () => {
+  it('a rendition process killed while the room is live is restarted', async () => {
+    const h = await startHarness();
+    h.keys.set('restart-test-key-0123456789abcdef', '3');
+    const publisher = publishPattern(h.rtmp('/live/restart-test-key-0123456789abcdef'), '1280x720');
+    try {
+      await waitFor('480p', () => h.media.renditions('3').includes('480p'), 30_000);
+      const [pid] = mediaFfmpegPids('filter_complex');
+      assert.ok(pid, 'the rendition ffmpeg is running');
+      process.kill(pid, 'SIGKILL');
+      await waitFor('480p gone', () => !h.media.renditions('3').includes('480p'));
+      await waitFor('480p back', () => h.media.renditions('3').includes('480p'), 30_000);
+      assert.ok(h.logs.some((l) => l.level === 'warn' && /renditions: ffmpeg ended, restarting/.test(l.msg)));
+    } finally {
+      await publisher.stop();
+      await h.close();
+    }
+  });
+
+  it('an ffmpeg that cannot run leaves the source playing and the server up', async () => {
+    const h = await startHarness({ ffmpeg: '/bin/false' });
+    h.keys.set('broken-ffmpeg-key-0123456789abcde', '4');
+    const publisher = publishPattern(h.rtmp('/live/broken-ffmpeg-key-0123456789abcde'), '1280x720');
+    try {
+      await waitFor('room live', () => h.media.isLive('4'));
+      await waitFor('restart logged', () => h.logs.some((l) => /ffmpeg ended, restarting/.test(l.msg)));
+      const viewer = readFrames(h.rtmp('/live/4'));
+      assert.equal(await viewer.exited, 0, viewer.stderr());
+      assert.deepEqual(h.media.renditions('4'), []);
+      assert.equal(h.media.thumbnailFile('4'), null);
+    } finally {
+      await publisher.stop();
       await h.close();
     }
   });

@@ -1,6 +1,6 @@
 // The browser form of each live stream: HTTP-FLV, or WS-FLV on a WebSocket upgrade, proxied from
 // node-media-server's loopback-only FLV port (which must stay internal: it would accept keyless publishing).
-import { get, type IncomingMessage } from 'node:http';
+import { get, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { MediaLogger } from './index.js';
@@ -31,9 +31,10 @@ function openUpstream(deps: FlvRouteDeps, streamName: string, onResponse: (res: 
   return upstream;
 }
 
-function serveHttp(deps: FlvRouteDeps, streamName: string, reply: FastifyReply): void {
+function serveHttp(deps: FlvRouteDeps, streamName: string, reply: FastifyReply, open: Set<ServerResponse>): void {
   reply.hijack();
   const raw = reply.raw;
+  open.add(raw);
   raw.socket?.setNoDelay(true);
   const upstream = openUpstream(deps, streamName, (res) => {
     if (res.statusCode !== 200) {
@@ -55,7 +56,10 @@ function serveHttp(deps: FlvRouteDeps, streamName: string, reply: FastifyReply):
     if (!raw.headersSent) raw.writeHead(502, { 'Content-Type': 'application/json; charset=utf-8' });
     raw.end(raw.headersSent ? undefined : JSON.stringify({ error: 'The stream is not available' }));
   });
-  raw.on('close', () => upstream.destroy());
+  raw.on('close', () => {
+    open.delete(raw);
+    upstream.destroy();
+  });
 }
 
 function serveWs(deps: FlvRouteDeps, streamName: string, socket: WebSocket): void {
@@ -84,6 +88,11 @@ function serveWs(deps: FlvRouteDeps, streamName: string, socket: WebSocket): voi
 }
 
 export function registerFlvRoutes(app: FastifyInstance, deps: FlvRouteDeps): void {
+  // Live responses never end by themselves; without this the server's close would wait for them.
+  const open = new Set<ServerResponse>();
+  app.addHook('preClose', async () => {
+    for (const raw of open) raw.destroy();
+  });
   for (const url of ['/live/:file', '/live/:room/:file']) {
     app.route({
       method: 'GET',
@@ -96,7 +105,7 @@ export function registerFlvRoutes(app: FastifyInstance, deps: FlvRouteDeps): voi
       handler: async (request, reply) => {
         const name = streamNameOf(request, deps);
         if (!name) return reply.code(404).send({ error: 'This stream is not live' });
-        serveHttp(deps, name, reply);
+        serveHttp(deps, name, reply, open);
       },
       wsHandler: (socket, request) => {
         const name = streamNameOf(request, deps);

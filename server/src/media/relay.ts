@@ -14,6 +14,7 @@ export const RELAY_ERRORS = {
   noFfmpeg: 'Browser publishing is not available: this server has no ffmpeg',
   unreadable: 'The relay could not read the media stream',
   lostIngest: 'The relay lost its connection to the ingest',
+  tooSlow: 'The relay cannot keep up with this stream',
 } as const;
 
 const FIRST_FRAME_TIMEOUT_MS = 10_000;
@@ -22,6 +23,8 @@ const MAX_RESTARTS = 3;
 // The WebM header (EBML + Segment info + Tracks) ends where the first Cluster starts.
 const CLUSTER_ID = Buffer.from([0x1f, 0x43, 0xb6, 0x75]);
 const MAX_HEADER_BYTES = 1024 * 1024;
+// Media waiting for ffmpeg beyond this means it cannot keep up (a transcode on a busy machine).
+const MAX_PENDING_BYTES = 32 * 1024 * 1024;
 
 export interface RelayDeps {
   ffmpegPath: string | null;
@@ -116,7 +119,10 @@ class RelaySession {
       this.awaitingCluster = false;
       chunk = chunk.subarray(at);
     }
-    this.ffmpeg?.stdin?.write(chunk);
+    const stdin = this.ffmpeg?.stdin;
+    if (!stdin) return;
+    if (stdin.writableLength > MAX_PENDING_BYTES) return this.fail(RELAY_ERRORS.tooSlow);
+    stdin.write(chunk);
   }
 
   /** Keeps the stream's header, so a restarted ffmpeg can be fed from the next cluster on. */
@@ -156,8 +162,9 @@ class RelaySession {
   }
 
   private fail(error: string): void {
+    if (this.closed) return;
     this.send({ type: 'error', error });
-    this.socket.close(1008, 'Publishing refused');
+    this.socket.close(1011, 'Relay error');
     void this.close();
   }
 

@@ -1,11 +1,151 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar, useTheme } from 'react-native-paper';
 
-/** Placeholder until the screen is built. */
-export function PlayerPage() {
+import type { RootStackParamList } from '../navigation/routes';
+import { useAuthStore, useSettingsStore } from '../providers/AppScope';
+import { ChatPanel } from './player/ChatPanel';
+import { PlaybackControls } from './player/PlaybackControls';
+import { PlayerSession } from './player/PlayerSession';
+import { QualitySheet } from './player/QualitySheet';
+import { VideoPanel } from './player/VideoPanel';
+import { VolumeSheet } from './player/VolumeSheet';
+
+/** Windows wider than this put the chat beside the video instead of below it. */
+export const MOBILE_LAYOUT_MAX_WIDTH = 900;
+export const CHAT_COLUMN_WIDTH = 350;
+export const MOBILE_VIDEO_HEIGHT = 310;
+
+export type PlayerPageProps = NativeStackScreenProps<RootStackParamList, 'Player'>;
+
+/** The screen's state, opened with the screen and closed with it; the arguments are fixed for its life. */
+function usePlayerSession(roomId: string): PlayerSession {
+  const settings = useSettingsStore();
+  const auth = useAuthStore();
+  const [session] = useState(() => new PlayerSession({ roomId, settings, auth }));
+  useEffect(() => {
+    session.open();
+    return () => session.close();
+  }, [session]);
+  const subscribe = useCallback((onChange: () => void) => session.addListener(onChange), [session]);
+  useSyncExternalStore(subscribe, () => session.version);
+  return session;
+}
+
+type Sheet =
+  | { kind: 'quality'; answer: (choice: string | undefined) => void }
+  | { kind: 'volume'; answer: () => void };
+
+/** The sheets answer the session's question through a promise that their closing settles. */
+function useSheets() {
+  const [sheet, setSheet] = useState<Sheet>();
+  const chooseQuality = useCallback(
+    () => new Promise<string | undefined>((resolve) => setSheet({ kind: 'quality', answer: resolve })),
+    [],
+  );
+  const showVolume = useCallback(() => new Promise<void>((resolve) => setSheet({ kind: 'volume', answer: resolve })), []);
+  const closeQuality = useCallback(
+    (choice: string | undefined) => {
+      if (sheet?.kind === 'quality') sheet.answer(choice);
+      setSheet(undefined);
+    },
+    [sheet],
+  );
+  const closeVolume = useCallback(() => {
+    if (sheet?.kind === 'volume') sheet.answer();
+    setSheet(undefined);
+  }, [sheet]);
+  return { sheet: sheet?.kind, chooseQuality, showVolume, closeQuality, closeVolume };
+}
+
+/** The screen of one live room: video with danmaku and controls, and the room's chat beside or below it. */
+export function PlayerPage({ route, navigation }: PlayerPageProps) {
+  const { roomId, title } = route.params;
+  const theme = useTheme();
+  const { width: windowWidth } = useWindowDimensions();
+  const session = usePlayerSession(roomId);
+  const sheets = useSheets();
+
+  const fullscreen = session.isFullscreen;
+  const wide = !fullscreen && windowWidth > MOBILE_LAYOUT_MAX_WIDTH;
+  const layout = fullscreen ? 'fullscreen' : wide ? 'wide' : 'mobile';
+
+  const controls = (
+    <PlaybackControls
+      visible={session.controlsVisible}
+      currentVolume={session.currentVolume}
+      danmakuEnabled={session.danmakuEnabled}
+      isFullscreen={fullscreen}
+      selectedQuality={session.selectedQuality}
+      onAnyPress={() => session.showControls()}
+      onRefresh={() => void session.refreshPlayer()}
+      onVolume={() => void session.openVolumeSheet(sheets.showVolume)}
+      onDanmaku={() => session.toggleDanmaku()}
+      onFullscreen={() => void session.toggleFullscreen()}
+      onQuality={() => void session.selectResolution(sheets.chooseQuality)}
+    />
+  );
+
+  // The same tree in every layout, so that a change of layout never remounts the video.
   return (
-    <View>
-      <Text>PlayerPage</Text>
+    <View
+      style={[styles.screen, { backgroundColor: fullscreen ? 'black' : theme.colors.surface }]}
+      testID="player"
+      accessibilityLabel={title}
+    >
+      {!fullscreen && (
+        <Appbar.Header>
+          <Appbar.BackAction onPress={() => navigation.goBack()} testID="player.back" />
+          <Appbar.Content title={title} testID="player.title" />
+        </Appbar.Header>
+      )}
+      <View style={wide ? styles.row : styles.column} testID={`player.layout.${layout}`}>
+        <VideoPanel
+          session={session}
+          style={fullscreen ? styles.fill : wide ? styles.wideVideo : styles.mobileVideo}
+          controls={controls}
+        />
+        {!fullscreen && (
+          <View
+            style={
+              wide
+                ? [styles.wideChat, { borderLeftColor: theme.colors.outlineVariant }]
+                : styles.mobileChat
+            }
+          >
+            <ChatPanel
+              messages={session.chatMessages}
+              input={session.messageInput}
+              onChangeInput={(text) => session.setMessageInput(text)}
+              onSend={() => session.sendMsg()}
+            />
+          </View>
+        )}
+      </View>
+      <QualitySheet
+        visible={sheets.sheet === 'quality'}
+        selectedQuality={session.selectedQuality}
+        availableQualities={session.availableQualities}
+        onClose={sheets.closeQuality}
+      />
+      <VolumeSheet
+        visible={sheets.sheet === 'volume'}
+        volume={session.currentVolume}
+        onChange={(volume) => void session.setVolume(volume)}
+        onClose={sheets.closeVolume}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  row: { flex: 1, flexDirection: 'row' },
+  column: { flex: 1, flexDirection: 'column' },
+  fill: { flex: 1 },
+  wideVideo: { flex: 1 },
+  mobileVideo: { height: MOBILE_VIDEO_HEIGHT, width: '100%' },
+  wideChat: { width: CHAT_COLUMN_WIDTH, borderLeftWidth: 1 },
+  mobileChat: { flex: 1 },
+});

@@ -5,8 +5,10 @@ cd "$(dirname "$0")/.."
 export NIMBROLA_NEEDS_BROWSER=1
 bash scripts/ensure-system.sh
 bash scripts/ensure-deps.sh
-for b in bench/*.bench.ts bench/*/*.bench.ts; do
-  [ -f "$b" ] || continue
+# Each benchmark is a script of its own; files under a support/ folder are shared helpers.
+(cd app && npx expo export --platform web --output-dir dist/web >/dev/null)
+for b in $(find bench -name '*.ts' -not -path '*/support/*' | sort); do
+  echo
   echo "==> $b"
-  npx tsx "$b"
+  node --import tsx "$b"
 done

@@ -1,6 +1,7 @@
 import type { Registration } from '../startup';
+import { cameraHostRegistrations } from './cameraHost';
 
-/** Platform services registered before the first screen; filled in as facilities are added. */
+/** Platform services registered before the first screen. */
 export function platformRegistrations(): Registration[] {
-  return [];
+  return [...cameraHostRegistrations()];
 }

@@ -1,0 +1,181 @@
+import { CameraPreview } from '@nimbrola/pelorix';
+import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+
+import { formatStats, maskedTarget } from './quickStream/format';
+import { type QuickStreamTarget, QuickStreamState, STATUS } from './quickStream/QuickStreamState';
+
+const PREVIEW_HEIGHT = 220;
+
+/**
+ * Goes live from the device's camera and microphone to the room's ingest address, with the publisher's
+ * statistics while live. The console gives the address and the key; both are read afresh at every use.
+ */
+export function AndroidQuickStreamPanel(props: QuickStreamTarget) {
+  const theme = useTheme();
+  const target = useRef(props);
+  target.current = props;
+  const [panel, setPanel] = useState(() => new QuickStreamState(() => target.current));
+
+  useEffect(() => {
+    // A development remount finds the first state closed: a fresh one takes its place.
+    if (panel.isClosed) {
+      setPanel(new QuickStreamState(() => target.current));
+      return;
+    }
+    panel.open();
+    return () => panel.close();
+  }, [panel]);
+
+  const subscribe = useCallback((onChange: () => void) => panel.addListener(onChange), [panel]);
+  useSyncExternalStore(subscribe, () => panel.version);
+
+  const { isStreaming, isInitializing, isBusy, isInitialized, permissionsGranted, micEnabled, stats } = panel;
+
+  function buildPreviewMessage(text: string) {
+    return (
+      <Text style={styles.previewMessage} testID="quickStream.previewMessage">
+        {text}
+      </Text>
+    );
+  }
+
+  function buildPreview() {
+    let content: React.ReactNode;
+    if (isInitializing) content = <ActivityIndicator color="white" testID="quickStream.progress" />;
+    else if (!permissionsGranted) content = buildPreviewMessage('Grant camera and microphone permissions.');
+    else if (isInitialized) {
+      content = (
+        <View style={[styles.previewBox, { aspectRatio: panel.controller.value.aspectRatio }]}>
+          <CameraPreview controller={panel.controller} />
+        </View>
+      );
+    } else content = buildPreviewMessage('Camera is not ready yet.');
+    return (
+      <View style={styles.preview} testID="quickStream.preview">
+        {content}
+      </View>
+    );
+  }
+
+  function buildStatus() {
+    const text = panel.statusMessage ?? (isStreaming ? STATUS.live : STATUS.waiting);
+    return (
+      <View style={[styles.status, { backgroundColor: theme.colors.elevation.level3 }]}>
+        <View testID={isStreaming ? 'quickStream.liveDot' : 'quickStream.infoIcon'}>
+          {isStreaming ? (
+            <Icon source="circle" size={12} color="red" />
+          ) : (
+            <Icon source="information-outline" size={18} color={theme.colors.onSurfaceVariant} />
+          )}
+        </View>
+        <Text
+          variant="bodyMedium"
+          style={styles.statusText}
+          accessibilityLiveRegion="polite"
+          testID="quickStream.status"
+        >
+          {text}
+        </Text>
+      </View>
+    );
+  }
+
+  return (
+    <Card mode="outlined" style={styles.card} testID="quickStream">
+      <Card.Content style={styles.content}>
+        <View style={styles.header}>
+          <Icon source="rocket-launch" size={24} color={theme.colors.primary} />
+          <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
+            Quick Stream (Experimental)
+          </Text>
+        </View>
+        <Text variant="bodySmall">
+          Start streaming directly from your phone camera. For advanced scenes and overlays, continue using OBS.
+        </Text>
+        {buildPreview()}
+        {buildStatus()}
+        <View style={styles.buttons}>
+          {isStreaming ? (
+            <Button
+              mode="contained"
+              icon="stop"
+              disabled={!permissionsGranted || isInitializing || isBusy}
+              onPress={() => void panel.stopStreaming()}
+              testID="quickStream.stop"
+            >
+              Stop Stream
+            </Button>
+          ) : (
+            <Button
+              mode="contained"
+              icon="access-point"
+              disabled={!permissionsGranted || isInitializing || isBusy}
+              onPress={() => void panel.startStreaming()}
+              testID="quickStream.start"
+            >
+              Start Stream
+            </Button>
+          )}
+          <Button
+            mode="outlined"
+            icon="camera-flip-outline"
+            disabled={panel.cameras.length <= 1 || isBusy || !isInitialized}
+            onPress={() => void panel.switchCamera()}
+            testID="quickStream.switch"
+          >
+            Switch Camera
+          </Button>
+          <Button
+            mode="outlined"
+            icon={micEnabled ? 'microphone' : 'microphone-off'}
+            disabled={isBusy || !permissionsGranted}
+            onPress={() => void panel.toggleAudio()}
+            testID="quickStream.mic"
+          >
+            {micEnabled ? 'Mic On' : 'Mic Off'}
+          </Button>
+          <Button
+            mode="text"
+            icon="refresh"
+            disabled={isBusy}
+            onPress={() => void panel.initialize()}
+            testID="quickStream.reinitialize"
+          >
+            Reinitialize
+          </Button>
+        </View>
+        <Text variant="bodySmall" selectable={false} testID="quickStream.target">
+          {maskedTarget(props.rtmpUrl)}
+        </Text>
+        {stats === undefined ? null : (
+          <Text variant="bodySmall" testID="quickStream.stats">
+            {formatStats(stats)}
+          </Text>
+        )}
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { alignSelf: 'stretch' },
+  content: { gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { fontWeight: 'bold', flexShrink: 1 },
+  preview: {
+    height: PREVIEW_HEIGHT,
+    alignSelf: 'stretch',
+    backgroundColor: 'black',
+    borderRadius: 12,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  previewBox: { height: '100%', maxWidth: '100%' },
+  previewMessage: { color: '#EEEEEE', textAlign: 'center', paddingHorizontal: 16 },
+  status: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12, borderRadius: 12 },
+  statusText: { flex: 1 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});

@@ -1,11 +1,159 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Icon, Text, useTheme } from 'react-native-paper';
 
-/** Placeholder until the screen is built. */
+import { type AppLocalizations, lookupAppLocalizations } from '../l10n/AppLocalizations';
+import { useOptionalL10n } from '../l10n/LocalizationsContext';
+import { setCameraServerAddress } from '../platform/cameraHost';
+import { copyText } from '../platform/clipboard';
+import { useAuthStore, useSettings } from '../providers/AppScope';
+import type { SettingsProvider } from '../providers/SettingsProvider';
+import { ApiService } from '../services/ApiService';
+import { type MyRoomInfo, readMyRoomInfo } from '../services/records';
+import { AndroidQuickStreamPanel } from '../widgets/AndroidQuickStreamPanel';
+import { useNotice } from '../widgets/NoticeHost';
+import { useMountedRef } from '../widgets/useMountedRef';
+import { buildInfoCard } from './console/InfoCard';
+
+const english = lookupAppLocalizations({ languageCode: 'en' });
+
+/** The ingest address, or nothing while the server address cannot be read. */
+function currentRtmpUrl(settings: SettingsProvider): string {
+  try {
+    return settings.rtmpUrl;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The Console section: the signed-in user's own room (fetched once per opening), what an external tool
+ * needs to publish to it, and the quick stream panel that publishes the device's camera.
+ */
 export function MyStreamPage() {
+  const theme = useTheme();
+  const l10n: AppLocalizations = useOptionalL10n() ?? english;
+  // Subscribed: a new server address shows at once in the RTMP card and the panel's target.
+  const settings = useSettings();
+  const auth = useAuthStore();
+  const showNotice = useNotice();
+  const mounted = useMountedRef();
+
+  // Loading from the first frame: the fetch starts as the console opens.
+  const [isLoading, setIsLoading] = useState(true);
+  const [myRoom, setMyRoom] = useState<MyRoomInfo | undefined>(undefined);
+  const fetchStarted = useRef(false);
+  const texts = useRef(l10n);
+  useEffect(() => {
+    texts.current = l10n;
+  }, [l10n]);
+
+  useEffect(() => {
+    // The browser's camera publishes through the relay of the server the app talks to.
+    setCameraServerAddress(() => settings.baseUrl);
+  }, [settings]);
+
+  useEffect(() => {
+    // Once per console, also across a development remount.
+    if (fetchStarted.current) return;
+    fetchStarted.current = true;
+
+    async function fetchMyRoom() {
+      setIsLoading(true);
+      try {
+        const response = await new ApiService(settings, auth.token).getMyRoom();
+        if (!mounted.current) return;
+        if (response.status === 200) {
+          const body = response.json();
+          setMyRoom(body === null ? undefined : readMyRoomInfo(body));
+        }
+      } catch {
+        if (mounted.current) showNotice(texts.current.failedToFetchRoomInfo);
+      } finally {
+        if (mounted.current) setIsLoading(false);
+      }
+    }
+    void fetchMyRoom();
+  }, [settings, auth, showNotice, mounted]);
+
+  const rtmpUrl = currentRtmpUrl(settings);
+
+  let body: React.ReactNode;
+  if (isLoading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="console.loading" />
+      </View>
+    );
+  } else if (myRoom === undefined) {
+    body = (
+      <View style={styles.centre}>
+        <Text testID="console.empty">{l10n.noRoomInfo}</Text>
+      </View>
+    );
+  } else {
+    const room = myRoom;
+    body = (
+      <ScrollView contentContainerStyle={styles.column} testID="console.cards">
+        {buildInfoCard({
+          icon: 'pencil',
+          onPress: () => showNotice('Title editing coming soon!'),
+          label: l10n.roomTitle,
+          value: room.title,
+          testID: 'console.roomTitle',
+          buttonTestID: 'console.edit.title',
+          buttonLabel: `Edit ${l10n.roomTitle}`,
+        })}
+        {buildInfoCard({
+          icon: 'content-copy',
+          onPress: () => {
+            copyText(rtmpUrl);
+            showNotice(l10n.copiedToClipboard);
+          },
+          label: l10n.rtmpServerUrl,
+          value: rtmpUrl,
+          testID: 'console.rtmpUrl',
+          buttonTestID: 'console.copy.rtmpUrl',
+          buttonLabel: `Copy ${l10n.rtmpServerUrl}`,
+        })}
+        {buildInfoCard({
+          icon: 'content-copy',
+          onPress: () => {
+            copyText(room.streamKey, { sensitive: true });
+            showNotice(l10n.copiedToClipboard);
+          },
+          label: l10n.streamKey,
+          value: room.streamKey,
+          isSecret: true,
+          testID: 'console.streamKey',
+          buttonTestID: 'console.copy.streamKey',
+          buttonLabel: `Copy ${l10n.streamKey}`,
+        })}
+        <AndroidQuickStreamPanel rtmpUrl={rtmpUrl} streamKey={room.streamKey} />
+        <View style={styles.hint} testID="console.hint">
+          <Icon source="information-outline" size={24} color="grey" />
+          <Text variant="bodySmall" style={styles.hintText}>
+            Use OBS or other tools to stream to this address.
+          </Text>
+        </View>
+      </ScrollView>
+    );
+  }
+
   return (
-    <View>
-      <Text>MyStreamPage</Text>
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header>
+        <Appbar.Content title={l10n.myStreamConsole} testID="console.title" />
+      </Appbar.Header>
+      {body}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { padding: 16, gap: 12, alignItems: 'stretch' },
+  hint: { alignItems: 'center', gap: 4, paddingVertical: 8 },
+  hintText: { color: 'grey', textAlign: 'center' },
+});

@@ -1,5 +1,5 @@
 import { CameraPreview } from '@nimbrola/pelorix';
-import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
@@ -12,18 +12,15 @@ const PREVIEW_HEIGHT = 220;
  * Goes live from the device's camera and microphone to the room's ingest address, with the publisher's
  * statistics while live. The console gives the address and the key; both are read afresh at every use.
  */
-export function AndroidQuickStreamPanel(props: QuickStreamTarget) {
+export function AndroidQuickStreamPanel({ rtmpUrl, streamKey }: QuickStreamTarget) {
   const theme = useTheme();
-  const target = useRef(props);
-  target.current = props;
-  const [panel, setPanel] = useState(() => new QuickStreamState(() => target.current));
+  const [panel] = useState(() => new QuickStreamState({ rtmpUrl, streamKey }));
 
   useEffect(() => {
-    // A development remount finds the first state closed: a fresh one takes its place.
-    if (panel.isClosed) {
-      setPanel(new QuickStreamState(() => target.current));
-      return;
-    }
+    panel.setTarget({ rtmpUrl, streamKey });
+  }, [panel, rtmpUrl, streamKey]);
+
+  useEffect(() => {
     panel.open();
     return () => panel.close();
   }, [panel]);
@@ -147,7 +144,7 @@ export function AndroidQuickStreamPanel(props: QuickStreamTarget) {
           </Button>
         </View>
         <Text variant="bodySmall" selectable={false} testID="quickStream.target">
-          {maskedTarget(props.rtmpUrl)}
+          {maskedTarget(rtmpUrl)}
         </Text>
         {stats === undefined ? null : (
           <Text variant="bodySmall" testID="quickStream.stats">

@@ -68,9 +68,13 @@ export class QuickStreamState extends Listenable {
   private opened = false;
   private closed = false;
 
-  /** `target` is read afresh at every use. */
-  constructor(private readonly target: () => QuickStreamTarget) {
+  constructor(private target: QuickStreamTarget) {
     super();
+  }
+
+  /** The console's address and key now; they are read afresh at every use. */
+  setTarget(target: QuickStreamTarget): void {
+    this.target = target;
   }
 
   get isInitialized(): boolean {
@@ -81,13 +85,9 @@ export class QuickStreamState extends Listenable {
     return this.controller.value.isStreamingVideoRtmp;
   }
 
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
   /** The address published to; it holds the key, so it is never shown or logged. */
   get streamUrl(): string {
-    const { rtmpUrl, streamKey } = this.target();
+    const { rtmpUrl, streamKey } = this.target;
     return `${rtmpUrl}/${streamKey}`;
   }
 

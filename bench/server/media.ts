@@ -2,61 +2,18 @@
 // CPU per live room with renditions, and glass-to-glass latency over RTMP (source and 720p) and HTTP-FLV.
 // Run: npx tsx bench/server/media.ts
 //
-// Latency uses a clock burned into the picture: this process draws the wall-clock milliseconds as a
-// 48-cell black/white code into each raw frame it feeds the publishing ffmpeg, and a reading ffmpeg
-// decodes the frames back to raw pixels, so each received frame tells when it was drawn.
-import { spawn, type ChildProcess } from 'node:child_process';
+// Latency uses a clock burned into the picture (bench/support/clockCode.ts): a reading ffmpeg decodes the
+// frames back to raw pixels, so each received frame tells when it was drawn.
+import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { ffmpegPath, publishPattern, startHarness, waitFor } from '../../server/test/fixtures/mediaHarness.js';
+import { readClock } from '../support/clockCode.js';
+import { clockPublisher } from '../support/clockPublisher.js';
+import { ms, percentile } from '../support/figures.js';
 
 if (!ffmpegPath) {
   console.log('media benchmark skipped: no ffmpeg on this machine');
   process.exit(0);
-}
-
-const W = 1920;
-const H = 1080;
-const COLS = 8;
-const ROWS = 6;
-const BITS = COLS * ROWS;
-const FPS = 30;
-
-function drawClock(frame: Buffer, width: number, height: number, ms: number): void {
-  const cw = Math.floor(width / COLS);
-  const ch = Math.floor(height / ROWS);
-  for (let bit = 0; bit < BITS; bit++) {
-    const on = Math.floor(ms / 2 ** bit) % 2 === 1;
-    const x0 = (bit % COLS) * cw;
-    const y0 = Math.floor(bit / COLS) * ch;
-    for (let y = y0; y < y0 + ch; y++) frame.fill(on ? 235 : 16, y * width + x0, y * width + x0 + cw);
-  }
-}
-
-function readClock(frame: Buffer, width: number, height: number): number {
-  const cw = Math.floor(width / COLS);
-  const ch = Math.floor(height / ROWS);
-  let ms = 0;
-  for (let bit = 0; bit < BITS; bit++) {
-    const x = (bit % COLS) * cw + (cw >> 1);
-    const y = Math.floor(bit / COLS) * ch + (ch >> 1);
-    if (frame[y * width + x]! > 128) ms += 2 ** bit;
-  }
-  return ms;
-}
-
-function clockPublisher(url: string): { child: ChildProcess; stop(): void } {
-  const child = spawn(ffmpegPath!, [
-    '-hide_banner', '-loglevel', 'error', '-f', 'rawvideo', '-pix_fmt', 'gray', '-s', `${W}x${H}`, '-r', String(FPS),
-    '-i', 'pipe:0', '-re', '-f', 'lavfi', '-i', 'anullsrc=r=44100:cl=mono', '-c:a', 'aac', '-pix_fmt', 'yuv420p', '-c:v', 'libx264', '-preset', 'veryfast', '-tune', 'zerolatency',
-    '-g', '60', '-b:v', '4000k', '-f', 'flv', url,
-  ], { stdio: ['pipe', 'ignore', 'inherit'] });
-  child.stdin!.on('error', () => undefined);
-  const frame = Buffer.alloc(W * H, 16);
-  const timer = setInterval(() => {
-    drawClock(frame, W, H, Date.now());
-    child.stdin!.write(frame);
-  }, 1000 / FPS);
-  return { child, stop: () => (clearInterval(timer), child.stdin!.end(), child.kill('SIGTERM')) };
 }
 
 // Readers shrink every picture to this size: enough for the code's cells, cheap to pipe.
@@ -87,11 +44,6 @@ function measureLatency(url: string, seconds: number): Promise<number[]> {
     });
     reader.once('exit', () => resolve(delays.filter((d) => d >= 0 && d < 60_000)));
   });
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 }
 
 function cpuTicks(pid: number): number {
@@ -130,8 +82,6 @@ async function cpuShare(seconds: number): Promise<number> {
   return ticks / 100 / seconds; // USER_HZ is 100 on Linux
 }
 
-const ms = (n: number) => `${Math.round(n)} ms`;
-
 async function main(): Promise<void> {
   const h = await startHarness();
   const key = 'bench-key-0123456789abcdefghijkl';
@@ -149,7 +99,7 @@ async function main(): Promise<void> {
     console.log(`publish → active (ffmpeg spawn included): ${toActive.map(ms).join(', ')}  [target ≤ 1000 ms]`);
 
     const start = Date.now();
-    const publisher = clockPublisher(h.rtmp(`/live/${key}`));
+    const publisher = clockPublisher(ffmpegPath!, h.rtmp(`/live/${key}`));
     await waitFor('live', () => h.media.isLive('1'), 10_000);
     await waitFor('720p', () => h.media.renditions('1').includes('720p'), 30_000);
     console.log(`publish → first rendition listed: ${ms(Date.now() - start)}`);

@@ -6,7 +6,13 @@ import React from 'react';
 import { FlatList, Image, RefreshControl, StyleSheet, Text } from 'react-native';
 
 import type { RootStackParamList } from '../navigation/routes';
-import { type Answer, LoopbackServer, refusedOrigin, untilReal, installNodeFetch } from '../testing/loopbackServer';
+import {
+  type Answer,
+  LoopbackServer,
+  refusedOrigin,
+  untilReal,
+  installNodeFetch,
+} from '../testing/loopbackServer';
 import { memoryAuth, renderWithScope, type ScopedRender } from '../testing/renderWithScope';
 import { ExploreView } from './ExploreView';
 
@@ -57,7 +63,11 @@ function roomsAnswer(...rooms: unknown[]): Answer {
   return json({ active_rooms: rooms });
 }
 
-const room = (id: number, title = `Room ${id}`, userId: unknown = id * 10) => ({ room_id: id, user_id: userId, title });
+const room = (id: number, title = `Room ${id}`, userId: unknown = id * 10) => ({
+  room_id: id,
+  user_id: userId,
+  title,
+});
 
 async function renderExplore(options: { baseUrl?: string; signedIn?: boolean; thumbnails?: boolean } = {}) {
   const auth = memoryAuth();
@@ -77,7 +87,9 @@ async function renderExplore(options: { baseUrl?: string; signedIn?: boolean; th
 
 /** The view learns its own width from layout; the window's is never used. */
 function layout(width: number) {
-  fireEvent(screen.getByTestId('explore.body'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } } });
+  fireEvent(screen.getByTestId('explore.body'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } },
+  });
 }
 
 /** Answers the next request the view sends, then lets the view take the answer in. */
@@ -284,7 +296,12 @@ describe('a room card', () => {
   it('draws records it cannot use as they are with placeholders instead of failing', async () => {
     await renderExplore();
     await answerNext(
-      roomsAnswer({ room_id: 1, user_id: 'bob', title: 5 }, { room_id: 2, user_id: '', title: 'No host' }, 'junk', null),
+      roomsAnswer(
+        { room_id: 1, user_id: 'bob', title: 5 },
+        { room_id: 2, user_id: '', title: 'No host' },
+        'junk',
+        null,
+      ),
     );
     expect(cardTitles()).toEqual(['Untitled room', 'No host', 'Untitled room', 'Untitled room']);
     expect(avatar('1')).toHaveTextContent('b');

@@ -1,16 +1,248 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, SegmentedButtons, Switch, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { useL10n } from '../l10n/LocalizationsContext';
+import type { RootNavigation } from '../navigation/routes';
+import { useAuth, useSettings } from '../providers/AppScope';
+import type { ThemeMode } from '../providers/SettingsProvider';
+import { ApiService } from '../services/ApiService';
+import { fieldIcon } from '../widgets/fieldIcon';
+import { useLogoutConfirmation } from '../widgets/LogoutDialog';
+import { useMountedRef } from '../widgets/useMountedRef';
+import { useNotice } from '../widgets/NoticeHost';
+import { AboutBlock } from './settings/AboutBlock';
+import { AccentSwatches } from './settings/AccentSwatches';
+import { LanguageField } from './settings/LanguageField';
+import { refusalText } from './settings/passwordChangeAnswer';
+import { ProfilePanel } from './settings/ProfilePanel';
 
 export interface SettingsPageProps {
   /** Opened on top of the login screen: a back arrow, and no profile or security group. */
   fromLogin?: boolean;
 }
 
-/** Placeholder until the screen is built. */
-export function SettingsPage(_props: SettingsPageProps) {
+/** An example address for the empty server field: the same in every language. */
+export const BASE_URL_HINT = 'http://127.0.0.1:8080';
+
+// The password change reports in English in every language.
+const FILL_BOTH_PASSWORDS = 'Please fill in both password fields';
+const PASSWORD_UPDATED = 'Password updated successfully';
+const CONNECTION_FAILED = 'Failed to connect to server';
+
+function SectionTitle({ children }: { children: string }) {
+  const theme = useTheme();
   return (
-    <View>
-      <Text>SettingsPage</Text>
+    <Text
+      variant="titleMedium"
+      accessibilityRole="header"
+      style={[styles.sectionTitle, { color: theme.colors.primary }]}
+    >
+      {children}
+    </Text>
+  );
+}
+
+/** Server address, language, theme, thumbnails, password and logout, on one scrolling page. */
+export function SettingsPage({ fromLogin = false }: SettingsPageProps) {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const settings = useSettings();
+  const auth = useAuth();
+  const navigation = useNavigation<RootNavigation>();
+  const notify = useNotice();
+  const mounted = useMountedRef();
+  const { dialog, confirmLogout } = useLogoutConfirmation();
+
+  // Filled once, when the page opens: later changes made elsewhere do not overwrite what is typed here.
+  const [baseUrlText, setBaseUrlText] = useState(() => settings.baseUrl);
+  const [oldPassword, setOldPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const signedIn = auth.isAuthenticated && !fromLogin;
+
+  const saveBaseUrl = () => {
+    // Taken exactly as typed; a wrong address shows up where it is used.
+    void settings.setBaseUrl(baseUrlText);
+    notify(l10n.serverUrlUpdated);
+  };
+
+  const handleChangePassword = async () => {
+    const api = new ApiService(settings, auth.token);
+    if (oldPassword.length === 0 || newPassword.length === 0) {
+      notify(FILL_BOTH_PASSWORDS);
+      return;
+    }
+    try {
+      const response = await api.changePassword(oldPassword, newPassword);
+      if (!mounted.current) return;
+      // Decoded before the status is looked at: an answer that is not JSON is a failure whatever its status.
+      const body = response.json();
+      if (response.status === 200) {
+        notify(PASSWORD_UPDATED);
+        setOldPassword('');
+        setNewPassword('');
+      } else {
+        notify(`Error: ${refusalText(body, response.status)}`);
+      }
+    } catch {
+      if (mounted.current) notify(CONNECTION_FAILED);
+    }
+  };
+
+  const themeModes: { value: ThemeMode; label: string; icon: string }[] = [
+    { value: 'system', label: l10n.system, icon: 'brightness-auto' },
+    { value: 'light', label: l10n.light, icon: 'white-balance-sunny' },
+    { value: 'dark', label: l10n.dark, icon: 'weather-night' },
+  ];
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="settings">
+      <Appbar.Header mode="center-aligned">
+        {fromLogin && <Appbar.BackAction onPress={() => navigation.goBack()} testID="settings.back" />}
+        <Appbar.Content title={l10n.settings} titleStyle={styles.bold} />
+      </Appbar.Header>
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        testID="settings.scroll"
+      >
+        <View style={styles.column}>
+          {signedIn && <ProfilePanel username={auth.username} />}
+
+          <SectionTitle>{l10n.language}</SectionTitle>
+          <LanguageField locale={settings.locale} onChoose={(locale) => void settings.setLocale(locale)} />
+
+          <SectionTitle>{l10n.networkConfiguration}</SectionTitle>
+          <TextInput
+            mode="outlined"
+            label={l10n.backendServerUrl}
+            placeholder={BASE_URL_HINT}
+            value={baseUrlText}
+            onChangeText={setBaseUrlText}
+            left={fieldIcon('lan')}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="url"
+            accessibilityLabel={l10n.backendServerUrl}
+            testID="settings.baseUrl"
+          />
+          <Button
+            mode="contained"
+            icon="content-save"
+            onPress={saveBaseUrl}
+            accessibilityLabel={l10n.saveNetworkSettings}
+            style={styles.fullWidth}
+            testID="settings.baseUrl.save"
+          >
+            {l10n.saveNetworkSettings}
+          </Button>
+
+          <SectionTitle>{l10n.themeCustomization}</SectionTitle>
+          <Text variant="labelLarge">{l10n.appearanceMode}</Text>
+          <SegmentedButtons
+            value={settings.themeMode}
+            onValueChange={(mode) => {
+              if (mode !== settings.themeMode) void settings.setThemeMode(mode as ThemeMode);
+            }}
+            buttons={themeModes.map((m) => ({
+              value: m.value,
+              label: m.label,
+              icon: m.icon,
+              accessibilityLabel: m.label,
+              testID: `settings.theme.${m.value}`,
+            }))}
+          />
+          <Text variant="labelLarge">{l10n.accentColor}</Text>
+          <AccentSwatches
+            themeColor={settings.themeColor}
+            label={l10n.accentColor}
+            onChoose={(argb) => void settings.setThemeColor(argb)}
+          />
+
+          <SectionTitle>{l10n.explore}</SectionTitle>
+          <View style={styles.switchRow}>
+            <View style={styles.switchTexts}>
+              <Text variant="bodyLarge">{l10n.livePreviewThumbnails}</Text>
+              <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                {l10n.livePreviewThumbnailsHint}
+              </Text>
+            </View>
+            <Switch
+              value={settings.livePreviewThumbnailsEnabled}
+              onValueChange={(enabled) => void settings.setLivePreviewThumbnailsEnabled(enabled)}
+              accessibilityLabel={l10n.livePreviewThumbnails}
+              accessibilityHint={l10n.livePreviewThumbnailsHint}
+              testID="settings.thumbnails"
+            />
+          </View>
+
+          {signedIn && (
+            <>
+              <SectionTitle>{l10n.security}</SectionTitle>
+              <TextInput
+                mode="outlined"
+                label={l10n.oldPassword}
+                value={oldPassword}
+                onChangeText={setOldPassword}
+                secureTextEntry
+                left={fieldIcon('lock')}
+                autoCapitalize="none"
+                autoCorrect={false}
+                accessibilityLabel={l10n.oldPassword}
+                testID="settings.oldPassword"
+              />
+              <TextInput
+                mode="outlined"
+                label={l10n.newPassword}
+                value={newPassword}
+                onChangeText={setNewPassword}
+                secureTextEntry
+                left={fieldIcon('lock-reset')}
+                autoCapitalize="none"
+                autoCorrect={false}
+                accessibilityLabel={l10n.newPassword}
+                testID="settings.newPassword"
+              />
+              <Button
+                mode="outlined"
+                icon="update"
+                onPress={() => void handleChangePassword()}
+                accessibilityLabel={l10n.changePassword}
+                style={styles.fullWidth}
+                testID="settings.changePassword"
+              >
+                {l10n.changePassword}
+              </Button>
+              <Button
+                mode="contained-tonal"
+                icon="logout"
+                textColor={theme.colors.error}
+                onPress={() => void confirmLogout(auth)}
+                accessibilityLabel={l10n.logout}
+                style={styles.fullWidth}
+                testID="settings.logout"
+              >
+                {l10n.logout}
+              </Button>
+            </>
+          )}
+
+          <AboutBlock themeColor={settings.themeColor} />
+        </View>
+      </ScrollView>
+      {dialog}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  bold: { fontWeight: 'bold' },
+  scroll: { padding: 16, paddingBottom: 32 },
+  column: { width: '100%', maxWidth: 720, alignSelf: 'center', gap: 12 },
+  sectionTitle: { fontWeight: 'bold', marginTop: 12 },
+  fullWidth: { alignSelf: 'stretch' },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  switchTexts: { flex: 1 },
+});

@@ -1,46 +1,8 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import WebSocket from 'ws';
-import { ffmpeg, noFfmpeg, publishPattern, readFrames, startHarness, waitFor, type Harness } from './fixtures/mediaHarness.js';
-
-type Frame = { type: string; error?: string; bytes_received?: number; uptime_ms?: number };
-
-class RelayClient {
-  readonly frames: Frame[] = [];
-  readonly ws: WebSocket;
-  readonly opened: Promise<void>;
-  readonly closed: Promise<void>;
-
-  constructor(url: string) {
-    this.ws = new WebSocket(url);
-    this.opened = new Promise((resolve, reject) => {
-      this.ws.once('open', () => resolve());
-      this.ws.once('error', reject);
-    });
-    this.closed = new Promise((resolve) => this.ws.once('close', () => resolve()));
-    this.ws.on('message', (data, isBinary) => {
-      assert.equal(isBinary, false, 'the relay only sends text frames');
-      this.frames.push(JSON.parse(data.toString()) as Frame);
-    });
-  }
-
-  has(type: string): Frame | undefined {
-    return this.frames.find((f) => f.type === type);
-  }
-
-  /** Sends a recording in chunks, at about its own pace, like MediaRecorder with a timeslice. */
-  async stream(file: Buffer, seconds: number, stop: () => boolean): Promise<void> {
-    const chunks = seconds * 5;
-    const size = Math.ceil(file.length / chunks);
-    for (let at = 0; at < file.length && !stop(); at += size) {
-      if (this.ws.readyState !== WebSocket.OPEN) return;
-      this.ws.send(file.subarray(at, at + size));
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-}
+import { noFfmpeg, publishPattern, readFrames, startHarness, waitFor, type Harness } from './fixtures/mediaHarness.js';
+import { recordWebm, RelayClient, type Frame } from './fixtures/relayClient.js';
 
 async function refusal(url: string, first: string | Buffer): Promise<Frame[]> {
   const client = new RelayClient(url);
@@ -61,18 +23,7 @@ describe('browser publishing relay', { skip: noFfmpeg }, () => {
     h = await startHarness();
     h.keys.set(key, '31');
     url = `ws://127.0.0.1:${h.httpPort}/api/ws/publish`;
-    // What MediaRecorder sends: H.264 in a (Matroska) WebM stream, or VP8 in WebM; Opus sound.
-    const source = ['-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=30[out0];sine=frequency=440[out1]', '-t', String(SECONDS)];
-    const outputs: Record<string, string[]> = {
-      h264: ['-c:v', 'libx264', '-preset', 'veryfast', '-g', '30', '-c:a', 'libopus', '-f', 'matroska', '-live', '1'],
-      vp8: ['-c:v', 'libvpx', '-deadline', 'realtime', '-cpu-used', '8', '-b:v', '1M', '-g', '30', '-c:a', 'libopus', '-f', 'webm', '-live', '1'],
-    };
-    for (const [name, args] of Object.entries(outputs)) {
-      const file = join(h.workDir, `${name}.webm`);
-      const run = ffmpeg([...source, ...args, '-y', file]);
-      assert.equal(await run.exited, 0, run.stderr());
-      recordings[name] = readFileSync(file);
-    }
+    for (const codec of ['h264', 'vp8'] as const) recordings[codec] = await recordWebm(h.workDir, codec, SECONDS);
   });
   after(() => h?.close());
 

@@ -35,7 +35,14 @@ async function startClockReader(page: Page): Promise<void> {
   await page.addScriptTag({ content: `globalThis.readClock = ${readClock.toString()};` });
   await page.evaluate(
     ({ cw, ch, cols, rows }) => {
-      type Reader = (pixels: ArrayLike<number>, w: number, h: number, stride: number, c: number, r: number) => number;
+      type Reader = (
+        pixels: ArrayLike<number>,
+        w: number,
+        h: number,
+        stride: number,
+        c: number,
+        r: number,
+      ) => number;
       const w = window as unknown as { readClock: Reader; clockSamples: { at: number; delay: number }[] };
       const video = document.getElementById('player') as HTMLVideoElement;
       const canvas = document.createElement('canvas');
@@ -60,9 +67,13 @@ async function measure(page: Page, url: string): Promise<void> {
   await openBlankPlayerPage(page);
   await playFlv(page, url);
   await startClockReader(page);
-  await page.waitForFunction(() => (window as unknown as { clockSamples: unknown[] }).clockSamples.length > 0, null, {
-    timeout: 15_000,
-  });
+  await page.waitForFunction(
+    () => (window as unknown as { clockSamples: unknown[] }).clockSamples.length > 0,
+    null,
+    {
+      timeout: 15_000,
+    },
+  );
   await page.waitForTimeout(WARM_UP_MS + SECONDS * 1000);
   const samples = await page.evaluate(() => (window as unknown as { clockSamples: Sample[] }).clockSamples);
   const { openedAt, errors } = await playback(page);

@@ -14,11 +14,47 @@ export function clockPublisher(
   url: string,
   { width = 1920, height = 1080, fps = 30 }: ClockPublisherOptions = {},
 ): { child: ChildProcess; stop(): void } {
-  const child = spawn(ffmpegPath, [
-    '-hide_banner', '-loglevel', 'error', '-f', 'rawvideo', '-pix_fmt', 'gray', '-s', `${width}x${height}`, '-r', String(fps),
-    '-i', 'pipe:0', '-re', '-f', 'lavfi', '-i', 'anullsrc=r=44100:cl=mono', '-c:a', 'aac', '-pix_fmt', 'yuv420p', '-c:v', 'libx264', '-preset', 'veryfast', '-tune', 'zerolatency',
-    '-g', String(fps * 2), '-b:v', '4000k', '-f', 'flv', url,
-  ], { stdio: ['pipe', 'ignore', 'inherit'] });
+  const child = spawn(
+    ffmpegPath,
+    [
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-f',
+      'rawvideo',
+      '-pix_fmt',
+      'gray',
+      '-s',
+      `${width}x${height}`,
+      '-r',
+      String(fps),
+      '-i',
+      'pipe:0',
+      '-re',
+      '-f',
+      'lavfi',
+      '-i',
+      'anullsrc=r=44100:cl=mono',
+      '-c:a',
+      'aac',
+      '-pix_fmt',
+      'yuv420p',
+      '-c:v',
+      'libx264',
+      '-preset',
+      'veryfast',
+      '-tune',
+      'zerolatency',
+      '-g',
+      String(fps * 2),
+      '-b:v',
+      '4000k',
+      '-f',
+      'flv',
+      url,
+    ],
+    { stdio: ['pipe', 'ignore', 'inherit'] },
+  );
   child.stdin!.on('error', () => undefined);
   const frame = Buffer.alloc(width * height, 16);
   const timer = setInterval(() => {

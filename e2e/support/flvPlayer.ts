@@ -34,7 +34,10 @@ export async function playFlv(page: Page, url: string): Promise<void> {
   await page.evaluate(
     ({ url, config }) => {
       type Mpegts = {
-        createPlayer(source: object, config: object): {
+        createPlayer(
+          source: object,
+          config: object,
+        ): {
           on(event: string, listener: (...args: unknown[]) => void): void;
           attachMediaElement(video: HTMLVideoElement): void;
           load(): void;
@@ -69,8 +72,15 @@ export async function playFlv(page: Page, url: string): Promise<void> {
 export async function playback(page: Page): Promise<FlvPlayback> {
   return page.evaluate(() => {
     const video = document.getElementById('player') as HTMLVideoElement;
-    const { openedAt, errors } = (window as unknown as { flvState: { openedAt: number; errors: string[] } }).flvState;
-    return { openedAt, errors, currentTime: video.currentTime, videoWidth: video.videoWidth, videoHeight: video.videoHeight };
+    const { openedAt, errors } = (window as unknown as { flvState: { openedAt: number; errors: string[] } })
+      .flvState;
+    return {
+      openedAt,
+      errors,
+      currentTime: video.currentTime,
+      videoWidth: video.videoWidth,
+      videoHeight: video.videoHeight,
+    };
   });
 }
 

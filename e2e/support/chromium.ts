@@ -1,4 +1,4 @@
-// Debian's Chromium with the flags the end-to-end tests use, for scripts that launch it themselves.
+// Debian's Chromium and the flags every browser run here uses: the Playwright config and the benchmarks.
 import { execFileSync } from 'node:child_process';
 
 export function chromiumPath(): string {

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useL10n } from '../l10n/LocalizationsContext';
@@ -17,7 +17,7 @@ export function LogoutDialog({ visible, onAnswer }: LogoutDialogProps) {
   useEscapeKey(visible, onAnswer);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={() => onAnswer(false)} testID="logoutDialog">
+      <Dialog visible={visible} onDismiss={() => onAnswer(false)} style={styles.dialog} testID="logoutDialog">
         <Dialog.Title accessibilityRole="header">{l10n.confirmLogout}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{l10n.logoutConfirmMessage}</Text>
@@ -105,3 +105,6 @@ export function useLogoutConfirmation(): LogoutConfirmation {
 
   return { dialog: <LogoutDialog visible={visible} onAnswer={answer} />, confirmLogout };
 }
+
+// A question, not a page: on a wide window it keeps a dialog's width.
+const styles = StyleSheet.create({ dialog: { alignSelf: 'center', width: '90%', maxWidth: 480 } });

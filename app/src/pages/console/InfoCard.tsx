@@ -1,6 +1,6 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
-import { Card, IconButton, List, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Card, IconButton, Text } from 'react-native-paper';
 
 import { STREAM_KEY_MASK } from '../../widgets/quickStream/format';
 
@@ -11,7 +11,7 @@ export interface InfoCardProps {
   value: string;
   /** The value is a secret: the card shows the mask, never the value. */
   isSecret?: boolean;
-  /** Prefix of the value's and the button's test ids: `${testID}` and `${buttonTestID}`. */
+  /** Test ids of the value text and of the button. */
   testID: string;
   buttonTestID: string;
   /** What the button does, for screen readers. */
@@ -32,29 +32,23 @@ export function buildInfoCard({
   const shown = isSecret ? STREAM_KEY_MASK : value;
   return (
     <Card mode="outlined">
-      <List.Item
-        title={label}
-        titleStyle={styles.label}
-        description={() => (
+      {/* A plain row: a pressable list row would mark its button as inside a disabled control. */}
+      <View style={styles.row}>
+        <View style={styles.texts}>
+          <Text style={styles.label}>{label}</Text>
           <Text variant="titleMedium" style={styles.value} selectable={!isSecret} testID={testID}>
             {shown}
           </Text>
-        )}
-        right={(props) => (
-          <IconButton
-            icon={icon}
-            style={props.style}
-            onPress={onPress}
-            accessibilityLabel={buttonLabel}
-            testID={buttonTestID}
-          />
-        )}
-      />
+        </View>
+        <IconButton icon={icon} onPress={onPress} accessibilityLabel={buttonLabel} testID={buttonTestID} />
+      </View>
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 8 },
+  texts: { flex: 1, gap: 2 },
   label: { fontSize: 12, color: 'grey' },
   value: { fontWeight: 'bold' },
 });

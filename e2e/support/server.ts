@@ -27,7 +27,7 @@ export function freePort(): Promise<number> {
 }
 
 /** Starts the reference server on loopback with fresh ports and data, serving the web export. */
-export async function startServer(): Promise<RunningServer> {
+export async function startServer(webDir = 'app/dist/web'): Promise<RunningServer> {
   const [httpPort, rtmpPort] = [await freePort(), await freePort()];
   const dataDir = mkdtempSync(path.join(tmpdir(), 'nimbrola-e2e-'));
   const child: ChildProcess = spawn(
@@ -45,7 +45,7 @@ export async function startServer(): Promise<RunningServer> {
       '--data-dir',
       dataDir,
       '--web-dir',
-      'app/dist/web',
+      webDir,
     ],
     { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] },
   );

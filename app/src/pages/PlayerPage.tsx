@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
@@ -24,12 +24,17 @@ function usePlayerSession(roomId: string): PlayerSession {
   const settings = useSettingsStore();
   const auth = useAuthStore();
   const [session] = useState(() => new PlayerSession({ roomId, settings, auth }));
+  // A state update, not an external store: React batches the notifications of a chat burst into one
+  // redraw per turn instead of redrawing the screen for every line.
+  const [, setVersion] = useState(session.version);
   useEffect(() => {
+    const stop = session.addListener(() => setVersion(session.version));
     session.open();
-    return () => session.close();
+    return () => {
+      stop();
+      session.close();
+    };
   }, [session]);
-  const subscribe = useCallback((onChange: () => void) => session.addListener(onChange), [session]);
-  useSyncExternalStore(subscribe, () => session.version);
   return session;
 }
 
@@ -66,6 +71,22 @@ export function PlayerPage({ route, navigation }: PlayerPageProps) {
   const { width: windowWidth } = useWindowDimensions();
   const session = usePlayerSession(roomId);
   const sheets = useSheets();
+  const { chooseQuality, showVolume } = sheets;
+  // Stable handlers, so that a chat line redraws neither the control bar nor the input row.
+  const actions = useMemo(
+    () => ({
+      onAnyPress: () => session.showControls(),
+      onRefresh: () => void session.refreshPlayer(),
+      onVolume: () => void session.openVolumeSheet(showVolume),
+      onDanmaku: () => session.toggleDanmaku(),
+      onFullscreen: () => void session.toggleFullscreen(),
+      onQuality: () => void session.selectResolution(chooseQuality),
+      onChangeInput: (text: string) => session.setMessageInput(text),
+      onSend: () => session.sendMsg(),
+      onVolumeChange: (volume: number) => void session.setVolume(volume),
+    }),
+    [session, chooseQuality, showVolume],
+  );
 
   const fullscreen = session.isFullscreen;
   const wide = !fullscreen && windowWidth > MOBILE_LAYOUT_MAX_WIDTH;
@@ -78,12 +99,12 @@ export function PlayerPage({ route, navigation }: PlayerPageProps) {
       danmakuEnabled={session.danmakuEnabled}
       isFullscreen={fullscreen}
       selectedQuality={session.selectedQuality}
-      onAnyPress={() => session.showControls()}
-      onRefresh={() => void session.refreshPlayer()}
-      onVolume={() => void session.openVolumeSheet(sheets.showVolume)}
-      onDanmaku={() => session.toggleDanmaku()}
-      onFullscreen={() => void session.toggleFullscreen()}
-      onQuality={() => void session.selectResolution(sheets.chooseQuality)}
+      onAnyPress={actions.onAnyPress}
+      onRefresh={actions.onRefresh}
+      onVolume={actions.onVolume}
+      onDanmaku={actions.onDanmaku}
+      onFullscreen={actions.onFullscreen}
+      onQuality={actions.onQuality}
     />
   );
 
@@ -117,8 +138,8 @@ export function PlayerPage({ route, navigation }: PlayerPageProps) {
             <ChatPanel
               messages={session.chatMessages}
               input={session.messageInput}
-              onChangeInput={(text) => session.setMessageInput(text)}
-              onSend={() => session.sendMsg()}
+              onChangeInput={actions.onChangeInput}
+              onSend={actions.onSend}
             />
           </View>
         )}
@@ -132,7 +153,7 @@ export function PlayerPage({ route, navigation }: PlayerPageProps) {
       <VolumeSheet
         visible={sheets.sheet === 'volume'}
         volume={session.currentVolume}
-        onChange={(volume) => void session.setVolume(volume)}
+        onChange={actions.onVolumeChange}
         onClose={sheets.closeVolume}
       />
     </View>

@@ -48,7 +48,7 @@ export function NavigationRail({ destinations, selectedIndex, onSelect, testID }
             onPress={() => onSelect(index)}
             accessibilityRole="tab"
             accessibilityLabel={destination.title}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             borderless
             style={styles.destination}
             testID={destination.testID}

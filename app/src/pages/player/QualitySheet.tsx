@@ -41,11 +41,16 @@ export function QualitySheet({ visible, selectedQuality, availableQualities, onC
             style={!available && styles.disabled}
             left={() => (
               <View pointerEvents="none" style={styles.radio}>
-                <RadioButton.Android value={name} status={selected ? 'checked' : 'unchecked'} disabled={!available} />
+                <RadioButton.Android
+                  value={name}
+                  status={selected ? 'checked' : 'unchecked'}
+                  disabled={!available}
+                />
               </View>
             )}
             accessibilityRole="radio"
-            accessibilityState={{ checked: selected, disabled: !available }}
+            aria-checked={selected}
+            aria-disabled={!available}
             accessibilityLabel={name}
             testID={`player.quality.${name}`}
           />

@@ -33,7 +33,8 @@ export function AccentSwatches({ themeColor, label, onChoose }: AccentSwatchesPr
             onPress={() => onChoose(color.argb)}
             accessibilityRole="radio"
             accessibilityLabel={color.name}
-            accessibilityState={{ checked: selected, selected }}
+            aria-checked={selected}
+            aria-selected={selected}
             style={[styles.ring, selected && { borderColor: theme.colors.onSurface }]}
             testID={`settings.accent.${color.key}`}
           >

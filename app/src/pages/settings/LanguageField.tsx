@@ -19,35 +19,35 @@ export function LanguageField({ locale, onChoose }: LanguageFieldProps) {
   const nameOf = (choice: LanguageChoice) => choice.name ?? l10n.system;
   const selected = selectedLanguageChoice(locale);
 
-  return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <Pressable
-          onPress={() => setOpen(true)}
-          accessibilityRole="combobox"
-          accessibilityLabel={l10n.selectLanguage}
-          accessibilityValue={{ text: nameOf(selected) }}
-          accessibilityState={{ expanded: open }}
-          testID="settings.language"
-        >
-          {/* Drawn only: the press belongs to the field as a whole. */}
-          <View pointerEvents="none" accessible={false} importantForAccessibility="no-hide-descendants">
-            <TextInput
-              mode="outlined"
-              label={l10n.selectLanguage}
-              value={nameOf(selected)}
-              editable={false}
-              left={fieldIcon('earth')}
-              right={fieldIcon('menu-down')}
-              testID="settings.language.value"
-            />
-          </View>
-        </Pressable>
-      }
+  const anchor = (
+    <Pressable
+      onPress={() => setOpen(true)}
+      accessibilityRole="combobox"
+      accessibilityLabel={l10n.selectLanguage}
+      accessibilityValue={{ text: nameOf(selected) }}
+      aria-expanded={open}
+      testID="settings.language"
     >
+      {/* Drawn only: the press belongs to the field as a whole. */}
+      <View pointerEvents="none" accessible={false} importantForAccessibility="no-hide-descendants">
+        <TextInput
+          mode="outlined"
+          label={l10n.selectLanguage}
+          value={nameOf(selected)}
+          editable={false}
+          left={fieldIcon('earth')}
+          right={fieldIcon('menu-down')}
+          testID="settings.language.value"
+        />
+      </View>
+    </Pressable>
+  );
+  // Paper's Menu loses a press that comes while it is still running a closing animation (it also runs
+  // one when it mounts hidden), so it exists only while open: each opening mounts it afresh.
+  if (!open) return anchor;
+
+  return (
+    <Menu visible={open} onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
       {languageChoices.map((choice) => (
         <Menu.Item
           key={choice.key}
@@ -56,7 +56,7 @@ export function LanguageField({ locale, onChoose }: LanguageFieldProps) {
             setOpen(false);
             onChoose(choice.locale);
           }}
-          accessibilityState={{ selected: choice === selected }}
+          aria-selected={choice === selected}
           testID={`settings.language.${choice.key}`}
         />
       ))}

@@ -2,7 +2,9 @@ import { expect, test } from './fixtures';
 import { createAccount, uniqueName } from './support/accounts';
 import { publishTestPattern } from './support/publisher';
 
-test('register, see the confirmation on the login screen, log in and land on an empty Explore', async ({ page }) => {
+test('register, see the confirmation on the login screen, log in and land on an empty Explore', async ({
+  page,
+}) => {
   const username = uniqueName('reg');
   await page.goto('/');
   await page.getByTestId('login.register').click();
@@ -33,7 +35,10 @@ test('register, see the confirmation on the login screen, log in and land on an 
   await expect(page.getByText('No active rooms. Be the first!')).toBeVisible();
 });
 
-test('a room appears by itself while it is published, with thumbnails on and off', async ({ page, server }) => {
+test('a room appears by itself while it is published, with thumbnails on and off', async ({
+  page,
+  server,
+}) => {
   const viewer = await createAccount(server.baseUrl);
   const host = await createAccount(server.baseUrl);
   await page.goto('/');

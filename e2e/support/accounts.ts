@@ -21,7 +21,11 @@ async function post(baseUrl: string, path: string, body: object, token?: string)
 }
 
 /** Registers and logs in a fresh user over the REST API; returns its token and room. */
-export async function createAccount(baseUrl: string, username = uniqueName(), password = 'pass-1234'): Promise<Account> {
+export async function createAccount(
+  baseUrl: string,
+  username = uniqueName(),
+  password = 'pass-1234',
+): Promise<Account> {
   const reg = await post(baseUrl, '/api/register', { username, password });
   if (reg.status !== 201) throw new Error(`register: ${reg.status} ${await reg.text()}`);
   const login = await post(baseUrl, '/api/login', { username, password });

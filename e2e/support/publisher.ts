@@ -1,7 +1,11 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 
 /** Publishes an ffmpeg test pattern (720p, 1 kHz tone) to the server's RTMP ingest with a stream key. */
-export function publishTestPattern(rtmpPort: number, streamKey: string, size = '1280x720'): { stop(): Promise<void> } {
+export function publishTestPattern(
+  rtmpPort: number,
+  streamKey: string,
+  size = '1280x720',
+): { stop(): Promise<void> } {
   const child: ChildProcess = spawn(
     'ffmpeg',
     [

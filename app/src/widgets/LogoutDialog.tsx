@@ -1,9 +1,10 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useL10n } from '../l10n/LocalizationsContext';
 import { useMountedRef } from './useMountedRef';
+import { useEscapeKey } from './useEscapeKey';
 
 export interface LogoutDialogProps {
   visible: boolean;
@@ -14,7 +15,7 @@ export interface LogoutDialogProps {
 /** The logout confirmation: "Cancel" (text button), then "Logout" (filled). */
 export function LogoutDialog({ visible, onAnswer }: LogoutDialogProps) {
   const l10n = useL10n();
-  useEscapeKey(visible, onAnswer);
+  useEscapeKey(visible, () => onAnswer(false));
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => onAnswer(false)} style={styles.dialog} testID="logoutDialog">
@@ -43,18 +44,6 @@ export function LogoutDialog({ visible, onAnswer }: LogoutDialogProps) {
       </Dialog>
     </Portal>
   );
-}
-
-// The toolkit's modal closes on the hardware back button; on the web, Escape plays that part.
-function useEscapeKey(active: boolean, onAnswer: (yes: boolean) => void): void {
-  useEffect(() => {
-    if (!active || Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onAnswer(false);
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [active, onAnswer]);
 }
 
 export interface LogoutConfirmation {

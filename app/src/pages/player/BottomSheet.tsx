@@ -3,6 +3,8 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useEscapeKey } from '../../widgets/useEscapeKey';
+
 export interface BottomSheetProps {
   visible: boolean;
   /** A tap outside the sheet or the back action: closed without an answer. */
@@ -14,8 +16,15 @@ export interface BottomSheetProps {
 /** A modal sheet along the bottom edge; the screen below takes no input while it is open. */
 export function BottomSheet({ visible, onDismiss, children, testID }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
+  useEscapeKey(visible, onDismiss);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss} supportedOrientations={ORIENTATIONS}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onDismiss}
+      supportedOrientations={ORIENTATIONS}
+    >
       <View style={styles.root}>
         <Pressable
           style={styles.scrim}

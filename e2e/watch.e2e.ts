@@ -1,0 +1,116 @@
+import { expect, test } from './fixtures';
+import { createAccount, waitForActiveRoom } from './support/accounts';
+import { publishTestPattern } from './support/publisher';
+import { logIn, secondViewer, videoState } from './support/session';
+
+test('watching a room: video, chat with danmaku, quality, volume, fullscreen, and a second viewer', async ({
+  page,
+  browser,
+  server,
+}) => {
+  const host = await createAccount(server.baseUrl);
+  const viewer = await createAccount(server.baseUrl);
+  const other = await createAccount(server.baseUrl);
+  // 1080p so that the server offers a 720p rendition below it.
+  const publisher = publishTestPattern(server.rtmpPort, host.streamKey, '1920x1080');
+  try {
+    await waitForActiveRoom(server.baseUrl, host.roomTitle);
+    await page.goto('/');
+    await logIn(page, viewer);
+    await page.getByText(host.roomTitle).click();
+
+    // The player opens on the source and plays.
+    await expect(page.getByTestId('player.title')).toHaveText(host.roomTitle);
+    await expect.poll(async () => (await videoState(page)).width, { timeout: 20_000 }).toBe(1920);
+    const t0 = (await videoState(page)).time;
+    await expect.poll(async () => (await videoState(page)).time, { timeout: 10_000 }).toBeGreaterThan(t0 + 1);
+
+    // A line typed comes back from the server, is listed and flies across the video.
+    await page.getByTestId('player.chat.input').fill('hello 世界 👋');
+    await page.getByTestId('player.chat.send').click();
+    await expect(page.getByTestId('player.chat.list').getByText('hello 世界 👋')).toBeVisible();
+    await expect(page.getByTestId('player.danmaku').getByText('hello 世界 👋')).toBeVisible();
+    await expect(page.getByTestId('player.chat.input')).toHaveValue('');
+
+    // Another viewer's line shows up here too.
+    const second = await secondViewer(browser, server.baseUrl, other);
+    await second.getByText(host.roomTitle).click();
+    await second.getByTestId('player.chat.input').fill('from the other tab');
+    await second.getByTestId('player.chat.send').click();
+    await expect(page.getByTestId('player.chat.list').getByText('from the other tab')).toBeVisible();
+    await second.context().close();
+
+    // The quality sheet offers 720p once the rendition runs; choosing it plays it.
+    await expect
+      .poll(
+        async () => {
+          await page.getByTestId('player.panel').hover();
+          await page.getByTestId('player.controls.quality').click();
+          const disabled =
+            (await page.getByTestId('player.quality.720p').getAttribute('aria-disabled')) === 'true';
+          if (disabled) await page.keyboard.press('Escape');
+          return disabled;
+        },
+        { timeout: 30_000, intervals: [2000] },
+      )
+      .toBe(false);
+    await page.getByTestId('player.quality.720p').click();
+    await expect.poll(async () => (await videoState(page)).height, { timeout: 20_000 }).toBe(720);
+
+    // Volume: the sheet shows the percentage of the slider.
+    await page.getByTestId('player.panel').hover();
+    await page.getByTestId('player.controls.volume').click();
+    await expect(page.getByTestId('player.volume.percent')).toContainText('%');
+    await page.keyboard.press('Escape');
+
+    // Fullscreen and back.
+    await page.getByTestId('player.panel').hover();
+    await page.getByTestId('player.controls.fullscreen').click();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+    await expect(page.getByTestId('player.layout.fullscreen')).toBeVisible();
+    await page.getByTestId('player.panel').hover();
+    await page.getByTestId('player.controls.fullscreen').click();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(false);
+
+    // Back to Explore: the player is released.
+    await page.getByTestId('player.back').click();
+    await expect(page.getByTestId('explore.body')).toBeVisible();
+    expect(await page.locator('video').count()).toBe(0);
+  } finally {
+    await publisher.stop();
+  }
+});
+
+test('a stream that ends: Refresh shows the error in the video area, and plays again once it is back', async ({
+  page,
+  server,
+}) => {
+  const host = await createAccount(server.baseUrl);
+  const viewer = await createAccount(server.baseUrl);
+  const publisher = publishTestPattern(server.rtmpPort, host.streamKey);
+  await waitForActiveRoom(server.baseUrl, host.roomTitle);
+  await page.goto('/');
+  await logIn(page, viewer);
+  await page.getByText(host.roomTitle).click();
+  await expect.poll(async () => (await videoState(page)).width, { timeout: 20_000 }).toBe(1280);
+
+  // The publisher drops. The screen does not watch a started player; Refresh then cannot start one.
+  await publisher.stop();
+  await page.getByTestId('player.chat.input').fill('still here');
+  await page.getByTestId('player.panel').hover();
+  await page.getByTestId('player.controls.refresh').click();
+  await expect(page.getByTestId('player.error')).toContainText('Error: ', { timeout: 20_000 });
+  await expect(page.getByTestId('player.chat.input')).toHaveValue('still here');
+
+  // Back on air: Refresh plays again.
+  const again = publishTestPattern(server.rtmpPort, host.streamKey);
+  try {
+    await waitForActiveRoom(server.baseUrl, host.roomTitle);
+    await page.getByTestId('player.panel').hover();
+    await page.getByTestId('player.controls.refresh').click();
+    await expect(page.getByTestId('player.error')).toBeHidden({ timeout: 20_000 });
+    await expect.poll(async () => (await videoState(page)).width, { timeout: 20_000 }).toBe(1280);
+  } finally {
+    await again.stop();
+  }
+});

@@ -143,11 +143,13 @@ describe('cameras', () => {
       },
       audio: true,
     });
+    // A 640x480 track is reported in the phone's sensor axes, so the preview box keeps the track's shape.
     expect(controller.value).toMatchObject({
       isInitialized: true,
-      previewSize: { width: 640, height: 480 },
+      previewSize: { width: 480, height: 640 },
       previewQuarterTurns: 0,
     });
+    expect(controller.value.aspectRatio).toBeCloseTo(640 / 480);
   });
 
   it.each([

@@ -196,10 +196,14 @@ export class BrowserHost implements PelorixHost {
     this.session = session;
     this.adoptVideo(session, video);
     const settings = video.getSettings();
+    // Phones report the preview in the sensor's own landscape axes, and the controller's aspect ratio
+    // (height / width) turns that into the portrait box of a phone held upright. A browser shows the
+    // picture as the track delivers it, so its axes are reported swapped: the box then has the
+    // track's own shape.
     return {
       eventId: session.eventId,
-      previewWidth: settings.width ?? MEDIUM.width.ideal,
-      previewHeight: settings.height ?? MEDIUM.height.ideal,
+      previewWidth: settings.height ?? MEDIUM.height.ideal,
+      previewHeight: settings.width ?? MEDIUM.width.ideal,
       previewQuarterTurns: 0,
     };
   }

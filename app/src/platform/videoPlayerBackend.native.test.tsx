@@ -28,7 +28,11 @@ describe('libVLC player', () => {
     expect(nativeView(screen).source).toBeNull();
 
     let started = false;
-    const attempt = player.initialize().then(() => (started = true));
+    let attempt!: Promise<unknown>;
+    // The start asks the view to open the address, which renders: it runs inside act.
+    act(() => {
+      attempt = player.initialize().then(() => (started = true));
+    });
     await act(async () => {});
     expect(nativeView(screen)).toMatchObject({
       source: 'rtmp://h:1935/live/7/720p',
@@ -56,7 +60,10 @@ describe('libVLC player', () => {
   it('rejects the start with libVLC error text and stops opening the address', async () => {
     const player = createPlayer('rtmp://h/live/404', { baseUrl: 'http://h' });
     const screen = render(<VideoView player={player} />);
-    const failure = player.initialize().catch((e: Error) => e);
+    let failure!: Promise<unknown>;
+    act(() => {
+      failure = player.initialize().catch((e: Error) => e);
+    });
     await act(async () => {});
     await act(async () => nativeView(screen).onEncounteredError({ nativeEvent: { target: 1, error: 'Media could not be opened' } }));
     expect(await failure).toEqual(new Error('Media could not be opened'));
@@ -68,14 +75,17 @@ describe('libVLC player', () => {
     const screen = render(<VideoView player={player} />);
     const errors: string[] = [];
     player.onError((e) => errors.push(e.message));
-    const attempt = player.initialize();
+    let attempt!: Promise<void>;
+    act(() => {
+      attempt = player.initialize();
+    });
     await act(async () => nativeView(screen).onFirstPlay(mediaInfo(1920, 1080)));
     await attempt;
     await act(async () => nativeView(screen).onEndReached());
     expect(errors).toEqual(['The stream has ended']);
     expect(player.isInitialized).toBe(true);
     expect(nativeView(screen).source).toBe('rtmp://h/live/7');
-    await player.release();
+    await act(() => player.release());
   });
 
   it('gives up when no picture arrives in time', async () => {

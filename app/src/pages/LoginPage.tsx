@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useRef, useState } from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Appbar, Button, Icon, Text, TextInput, useTheme } from 'react-native-paper';
 
@@ -11,8 +11,8 @@ import { BusyButton } from '../widgets/BusyButton';
 import { fieldIcon } from '../widgets/fieldIcon';
 import { FormColumn } from '../widgets/FormColumn';
 import { useNotice } from '../widgets/NoticeHost';
-import { useMountedRef } from '../widgets/useMountedRef';
 import { readLoginAnswer, readServerError } from './accountAnswers';
+import { useAccountForm } from './account/useAccountForm';
 
 /** The root screen while nobody is signed in: asks the server for a token. */
 export function LoginPage() {
@@ -22,26 +22,11 @@ export function LoginPage() {
   const auth = useAuthStore();
   const showNotice = useNotice();
   const navigation = useNavigation<RootNavigation>();
-  const mounted = useMountedRef();
-
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
-  const [isLoading, setIsLoading] = useState(false);
+  const form = useAccountForm();
   const passwordField = useRef<NativeTextInput>(null);
-  // Set synchronously, so a second press before the busy redraw sends nothing.
-  const requestRunning = useRef(false);
 
-  async function handleLogin() {
-    if (requestRunning.current) return;
-    const texts = l10n;
-    // Not trimmed: blanks are a valid entry and are sent as typed.
-    if (username === '' || password === '') {
-      showNotice(texts.fillAllFields);
-      return;
-    }
-    requestRunning.current = true;
-    setIsLoading(true);
-    try {
+  function handleLogin() {
+    return form.submit(async (username, password) => {
       // The address is read now, so a change made in the settings applies to this attempt.
       const response = await new ApiService(settings).login(username, password);
       if (response.status === 200) {
@@ -49,16 +34,10 @@ export function LoginPage() {
         // The shell replaces this screen once the sign-in is stored.
         await auth.login(answer.token, answer.username);
       } else {
-        if (!mounted.current) return;
-        showNotice(readServerError(response.json()) ?? texts.loginFailed);
+        if (!form.mounted.current) return;
+        showNotice(readServerError(response.json()) ?? l10n.loginFailed);
       }
-    } catch {
-      if (!mounted.current) return;
-      showNotice(texts.networkError);
-    } finally {
-      requestRunning.current = false;
-      if (mounted.current) setIsLoading(false);
-    }
+    });
   }
 
   return (
@@ -91,8 +70,8 @@ export function LoginPage() {
           mode="outlined"
           label={l10n.username}
           accessibilityLabel={l10n.username}
-          value={username}
-          onChangeText={setUsername}
+          value={form.username}
+          onChangeText={form.setUsername}
           left={fieldIcon('account')}
           autoCapitalize="none"
           autoCorrect={false}
@@ -108,8 +87,8 @@ export function LoginPage() {
           mode="outlined"
           label={l10n.password}
           accessibilityLabel={l10n.password}
-          value={password}
-          onChangeText={setPassword}
+          value={form.password}
+          onChangeText={form.setPassword}
           left={fieldIcon('lock')}
           secureTextEntry
           autoCapitalize="none"
@@ -122,7 +101,7 @@ export function LoginPage() {
         />
         <BusyButton
           label={l10n.login}
-          busy={isLoading}
+          busy={form.busy}
           onPress={() => void handleLogin()}
           testID="login.submit"
         />

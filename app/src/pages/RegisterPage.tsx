@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useRef, useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, Text, TextInput, useTheme } from 'react-native-paper';
 
@@ -11,8 +11,8 @@ import { BusyButton } from '../widgets/BusyButton';
 import { fieldIcon } from '../widgets/fieldIcon';
 import { FormColumn } from '../widgets/FormColumn';
 import { useNotice } from '../widgets/NoticeHost';
-import { useMountedRef } from '../widgets/useMountedRef';
 import { readServerError } from './accountAnswers';
+import { useAccountForm } from './account/useAccountForm';
 
 // Not a catalogue text: the same in every language.
 export const REGISTRATION_FAILED = 'Registration Failed';
@@ -24,40 +24,21 @@ export function RegisterPage() {
   const settings = useSettingsStore();
   const showNotice = useNotice();
   const navigation = useNavigation<RootNavigation>();
-  const mounted = useMountedRef();
+  const form = useAccountForm();
 
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
-  const [isLoading, setIsLoading] = useState(false);
-  const requestRunning = useRef(false);
-
-  async function handleRegister() {
-    if (requestRunning.current) return;
-    const texts = l10n;
-    if (username === '' || password === '') {
-      showNotice(texts.fillAllFields);
-      return;
-    }
-    requestRunning.current = true;
-    setIsLoading(true);
-    try {
+  function handleRegister() {
+    return form.submit(async (username, password) => {
       const response = await new ApiService(settings).register(username, password);
-      if (!mounted.current) return;
+      if (!form.mounted.current) return;
       if (response.status === 201) {
         // The notice sits above the navigator, so it stays on the login screen this reveals.
-        showNotice(texts.accountCreated);
+        showNotice(l10n.accountCreated);
         navigation.goBack();
       } else {
         // Any other status, 200 included, did not create the account.
         showNotice(readServerError(response.json()) ?? REGISTRATION_FAILED);
       }
-    } catch {
-      if (!mounted.current) return;
-      showNotice(texts.networkError);
-    } finally {
-      requestRunning.current = false;
-      if (mounted.current) setIsLoading(false);
-    }
+    });
   }
 
   return (
@@ -77,8 +58,8 @@ export function RegisterPage() {
           mode="outlined"
           label={l10n.desiredUsername}
           accessibilityLabel={l10n.desiredUsername}
-          value={username}
-          onChangeText={setUsername}
+          value={form.username}
+          onChangeText={form.setUsername}
           left={fieldIcon('account')}
           autoCapitalize="none"
           autoCorrect={false}
@@ -90,8 +71,8 @@ export function RegisterPage() {
           mode="outlined"
           label={l10n.password}
           accessibilityLabel={l10n.password}
-          value={password}
-          onChangeText={setPassword}
+          value={form.password}
+          onChangeText={form.setPassword}
           left={fieldIcon('lock')}
           secureTextEntry
           autoCapitalize="none"
@@ -102,7 +83,7 @@ export function RegisterPage() {
         />
         <BusyButton
           label={l10n.register}
-          busy={isLoading}
+          busy={form.busy}
           onPress={() => void handleRegister()}
           testID="register.submit"
         />

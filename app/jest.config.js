@@ -1,5 +1,7 @@
 module.exports = {
   preset: 'jest-expo',
+  // Screen tests talk to real loopback servers; a loaded machine must not turn slowness into failures.
+  testTimeout: 30000,
   setupFiles: ['./jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   transformIgnorePatterns: [

@@ -1,15 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useRef } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Appbar, Button, Icon, Text, TextInput, useTheme } from 'react-native-paper';
+import { Appbar, Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import { useL10n } from '../l10n/LocalizationsContext';
 import type { RootNavigation } from '../navigation/routes';
 import { useAuthStore, useSettingsStore } from '../providers/AppScope';
 import { ApiService } from '../services/ApiService';
 import { BusyButton } from '../widgets/BusyButton';
-import { fieldIcon } from '../widgets/fieldIcon';
 import { FormColumn } from '../widgets/FormColumn';
+import { LiteralField } from '../widgets/LiteralField';
 import { useNotice } from '../widgets/NoticeHost';
 import { readLoginAnswer, readServerError } from './accountAnswers';
 import { useAccountForm } from './account/useAccountForm';
@@ -66,15 +66,11 @@ export function LoginPage() {
             Open Source Live Platform
           </Text>
         </View>
-        <TextInput
-          mode="outlined"
+        <LiteralField
           label={l10n.username}
-          accessibilityLabel={l10n.username}
+          icon="account"
           value={form.username}
           onChangeText={form.setUsername}
-          left={fieldIcon('account')}
-          autoCapitalize="none"
-          autoCorrect={false}
           autoComplete="username"
           textContentType="username"
           returnKeyType="next"
@@ -82,17 +78,13 @@ export function LoginPage() {
           onSubmitEditing={() => passwordField.current?.focus()}
           testID="login.username"
         />
-        <TextInput
+        <LiteralField
           ref={passwordField}
-          mode="outlined"
           label={l10n.password}
-          accessibilityLabel={l10n.password}
+          icon="lock"
           value={form.password}
           onChangeText={form.setPassword}
-          left={fieldIcon('lock')}
           secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
           autoComplete="current-password"
           textContentType="password"
           returnKeyType="done"

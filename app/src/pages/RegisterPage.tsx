@@ -1,15 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, Text, TextInput, useTheme } from 'react-native-paper';
+import { Appbar, Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import { useL10n } from '../l10n/LocalizationsContext';
 import type { RootNavigation } from '../navigation/routes';
 import { useSettingsStore } from '../providers/AppScope';
 import { ApiService } from '../services/ApiService';
 import { BusyButton } from '../widgets/BusyButton';
-import { fieldIcon } from '../widgets/fieldIcon';
 import { FormColumn } from '../widgets/FormColumn';
+import { LiteralField } from '../widgets/LiteralField';
 import { useNotice } from '../widgets/NoticeHost';
 import { readServerError } from './accountAnswers';
 import { useAccountForm } from './account/useAccountForm';
@@ -54,29 +54,21 @@ export function RegisterPage() {
             {l10n.joinApp}
           </Text>
         </View>
-        <TextInput
-          mode="outlined"
+        <LiteralField
           label={l10n.desiredUsername}
-          accessibilityLabel={l10n.desiredUsername}
+          icon="account"
           value={form.username}
           onChangeText={form.setUsername}
-          left={fieldIcon('account')}
-          autoCapitalize="none"
-          autoCorrect={false}
           autoComplete="username"
           textContentType="username"
           testID="register.username"
         />
-        <TextInput
-          mode="outlined"
+        <LiteralField
           label={l10n.password}
-          accessibilityLabel={l10n.password}
+          icon="lock"
           value={form.password}
           onChangeText={form.setPassword}
-          left={fieldIcon('lock')}
           secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
           autoComplete="new-password"
           textContentType="newPassword"
           testID="register.password"

@@ -1,14 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, SegmentedButtons, Switch, Text, TextInput, useTheme } from 'react-native-paper';
+import { Appbar, Button, SegmentedButtons, Switch, Text, useTheme } from 'react-native-paper';
 
 import { useL10n } from '../l10n/LocalizationsContext';
 import type { RootNavigation } from '../navigation/routes';
 import { useAuth, useSettings } from '../providers/AppScope';
 import type { ThemeMode } from '../providers/SettingsProvider';
 import { ApiService } from '../services/ApiService';
-import { fieldIcon } from '../widgets/fieldIcon';
+import { LiteralField } from '../widgets/LiteralField';
 import { useLogoutConfirmation } from '../widgets/LogoutDialog';
 import { useMountedRef } from '../widgets/useMountedRef';
 import { useNotice } from '../widgets/NoticeHost';
@@ -114,17 +114,13 @@ export function SettingsPage({ fromLogin = false }: SettingsPageProps) {
           <LanguageField locale={settings.locale} onChoose={(locale) => void settings.setLocale(locale)} />
 
           <SectionTitle>{l10n.networkConfiguration}</SectionTitle>
-          <TextInput
-            mode="outlined"
+          <LiteralField
             label={l10n.backendServerUrl}
+            icon="lan"
             placeholder={BASE_URL_HINT}
             value={baseUrlText}
             onChangeText={setBaseUrlText}
-            left={fieldIcon('lan')}
-            autoCapitalize="none"
-            autoCorrect={false}
             keyboardType="url"
-            accessibilityLabel={l10n.backendServerUrl}
             testID="settings.baseUrl"
           />
           <Button
@@ -180,28 +176,20 @@ export function SettingsPage({ fromLogin = false }: SettingsPageProps) {
           {signedIn && (
             <>
               <SectionTitle>{l10n.security}</SectionTitle>
-              <TextInput
-                mode="outlined"
+              <LiteralField
                 label={l10n.oldPassword}
+                icon="lock"
                 value={oldPassword}
                 onChangeText={setOldPassword}
                 secureTextEntry
-                left={fieldIcon('lock')}
-                autoCapitalize="none"
-                autoCorrect={false}
-                accessibilityLabel={l10n.oldPassword}
                 testID="settings.oldPassword"
               />
-              <TextInput
-                mode="outlined"
+              <LiteralField
                 label={l10n.newPassword}
+                icon="lock-reset"
                 value={newPassword}
                 onChangeText={setNewPassword}
                 secureTextEntry
-                left={fieldIcon('lock-reset')}
-                autoCapitalize="none"
-                autoCorrect={false}
-                accessibilityLabel={l10n.newPassword}
                 testID="settings.newPassword"
               />
               <Button

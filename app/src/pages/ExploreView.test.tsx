@@ -6,31 +6,15 @@ import React from 'react';
 import { FlatList, Image, RefreshControl, StyleSheet, Text } from 'react-native';
 
 import type { RootStackParamList } from '../navigation/routes';
-import {
-  type Answer,
-  LoopbackServer,
-  refusedOrigin,
-  untilReal,
-  installNodeFetch,
-} from '../testing/loopbackServer';
+import { type Answer, refusedOrigin, untilReal } from '../testing/loopbackServer';
+import { setupLoopbackSuite } from '../testing/loopbackSuite';
 import { memoryAuth, renderWithScope, type ScopedRender } from '../testing/renderWithScope';
 import { ExploreView } from './ExploreView';
 
-const fetches = installNodeFetch();
-let server: LoopbackServer;
-
-beforeAll(async () => {
-  server = await LoopbackServer.start();
-});
-afterAll(() => server.stop());
-
-beforeEach(() => {
-  server.reset();
-  // Real sockets need the real event loop; only the clock and its timers are faked.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: 1_700_000_000_000 });
-});
-afterEach(() => {
-  jest.useRealTimers();
+// Real sockets need the real event loop; only the clock and its timers are faked.
+const { server, fetches } = setupLoopbackSuite({
+  doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+  now: 1_700_000_000_000,
 });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -4,13 +4,8 @@ import { Text } from 'react-native';
 
 import { MemoryPreferences } from '../platform/preferences';
 import { AuthProvider } from '../providers/AuthProvider';
-import {
-  LoopbackServer,
-  refusedOrigin,
-  untilReal,
-  installNodeFetch,
-  type Answer,
-} from '../testing/loopbackServer';
+import { refusedOrigin, untilReal, type Answer } from '../testing/loopbackServer';
+import { setupLoopbackSuite } from '../testing/loopbackSuite';
 import { renderShell } from '../testing/renderWithScope';
 
 // The sections and the settings screen are other screens' business; probes show which one is open.
@@ -26,21 +21,7 @@ function mockProbe(label: string) {
 const NETWORK_ERROR = 'Network Error: Could not connect to server';
 const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
-const fetches = installNodeFetch();
-let server: LoopbackServer;
-
-beforeAll(async () => {
-  server = await LoopbackServer.start();
-});
-afterAll(() => server.stop());
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  server.reset();
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+const { server, fetches } = setupLoopbackSuite();
 
 function renderApp(baseUrl = server.origin, auth?: AuthProvider) {
   return renderShell({ preferences: { baseUrl, languageCode: 'en' }, auth });

@@ -7,7 +7,8 @@ import { MemoryClipboard } from '../platform/clipboard.testing';
 import { setClipboard } from '../platform/clipboard';
 import { FakePermissions } from '../platform/permissions.testing';
 import { setRuntimePermissions } from '../platform/permissionsService';
-import { LoopbackServer, refusedOrigin, untilReal, installNodeFetch, type Answer } from '../testing/loopbackServer';
+import { refusedOrigin, untilReal, type Answer } from '../testing/loopbackServer';
+import { setupLoopbackSuite } from '../testing/loopbackSuite';
 import { memoryAuth, renderWithScope } from '../testing/renderWithScope';
 import { STREAM_KEY_MASK } from '../widgets/quickStream/format';
 import { MyStreamPage } from './MyStreamPage';
@@ -15,18 +16,10 @@ import { MyStreamPage } from './MyStreamPage';
 const FAILED = 'Failed to fetch room info';
 const EMPTY = 'No room info found.';
 
-const fetches = installNodeFetch();
-let server: LoopbackServer;
+const { server, fetches } = setupLoopbackSuite();
 let clipboard: MemoryClipboard;
 
-beforeAll(async () => {
-  server = await LoopbackServer.start();
-});
-afterAll(() => server.stop());
-
 beforeEach(() => {
-  jest.useFakeTimers();
-  server.reset();
   clipboard = new MemoryClipboard();
   setClipboard(clipboard);
   setPelorixHost(new MemoryHost());
@@ -36,7 +29,6 @@ afterEach(() => {
   setClipboard();
   setPelorixHost(undefined);
   setRuntimePermissions();
-  jest.useRealTimers();
 });
 
 const json = (body: unknown, status = 200): Answer => ({ status, body: JSON.stringify(body) });

@@ -2,13 +2,8 @@ import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/r
 import React from 'react';
 import { Text } from 'react-native';
 
-import {
-  LoopbackServer,
-  refusedOrigin,
-  untilReal,
-  installNodeFetch,
-  type Answer,
-} from '../testing/loopbackServer';
+import { refusedOrigin, untilReal, type Answer } from '../testing/loopbackServer';
+import { setupLoopbackSuite } from '../testing/loopbackSuite';
 import { renderShell } from '../testing/renderWithScope';
 import { NOTICE_DURATION_MS } from '../widgets/NoticeQueue';
 
@@ -21,21 +16,7 @@ const NETWORK_ERROR = 'Network Error: Could not connect to server';
 const CREATED = 'Account created! Please login.';
 const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
-const fetches = installNodeFetch();
-let server: LoopbackServer;
-
-beforeAll(async () => {
-  server = await LoopbackServer.start();
-});
-afterAll(() => server.stop());
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  server.reset();
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+const { server, fetches } = setupLoopbackSuite();
 
 const json = (body: unknown, status: number): Answer => ({ status, body: JSON.stringify(body) });
 

@@ -8,31 +8,12 @@ import { MemoryPreferences, type Stored } from '../platform/preferences';
 import { MemoryTokenStore } from '../platform/tokenStore';
 import { AuthProvider } from '../providers/AuthProvider';
 import type { AppLocale } from '../providers/locale';
-import {
-  type Answer,
-  installNodeFetch,
-  LoopbackServer,
-  refusedOrigin,
-  untilReal,
-} from '../testing/loopbackServer';
+import { type Answer, refusedOrigin, untilReal } from '../testing/loopbackServer';
+import { setupLoopbackSuite } from '../testing/loopbackSuite';
 import { renderWithScope } from '../testing/renderWithScope';
 import { SettingsPage } from './SettingsPage';
 
-const fetches = installNodeFetch();
-let server: LoopbackServer;
-
-beforeAll(async () => {
-  server = await LoopbackServer.start();
-});
-afterAll(() => server.stop());
-
-beforeEach(() => {
-  server.reset();
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+const { server, fetches } = setupLoopbackSuite({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -33,33 +33,40 @@ export class LoopbackServer {
   private waiters: ((p: Pending) => void)[] = [];
   private autoAnswer: Answer | undefined;
 
-  private constructor(
-    private readonly server: http.Server,
-    readonly origin: string,
-  ) {}
+  private readonly server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const request = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      const respond = (a: Answer) => {
+        res.writeHead(a.status, a.headers ?? { 'Content-Type': 'application/json' });
+        res.end(a.body ?? '');
+      };
+      this.arrived({ request, respond });
+    });
+  });
+  private listeningAt: string | undefined;
 
   static async start(): Promise<LoopbackServer> {
-    let self: LoopbackServer | undefined;
-    const server = http.createServer((req, res) => {
-      const chunks: Buffer[] = [];
-      req.on('data', (c: Buffer) => chunks.push(c));
-      req.on('end', () => {
-        const request = {
-          method: req.method ?? '',
-          url: req.url ?? '',
-          headers: req.headers,
-          body: Buffer.concat(chunks).toString('utf8'),
-        };
-        const respond = (a: Answer) => {
-          res.writeHead(a.status, a.headers ?? { 'Content-Type': 'application/json' });
-          res.end(a.body ?? '');
-        };
-        self!.arrived({ request, respond });
-      });
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    self = new LoopbackServer(server, `http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    const self = new LoopbackServer();
+    await self.listen();
     return self;
+  }
+
+  /** Starts listening on a free port of 127.0.0.1. */
+  async listen(): Promise<void> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    this.listeningAt = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  get origin(): string {
+    if (this.listeningAt === undefined) throw new Error('The loopback server is not listening yet');
+    return this.listeningAt;
   }
 
   /** Answer every later request at once with `answer`; undefined: hold them for `nextRequest`. */

@@ -168,16 +168,23 @@ export class QuickStreamState extends Listenable {
 
   async startStreaming(): Promise<void> {
     if (!this.isInitialized || this.isBusy || this.closed) return;
-    this.isBusy = true;
     this.statusMessage = STATUS.connecting;
-    this.redraw();
-    try {
+    await this.whileBusy(async () => {
       await this.controller.startVideoStreaming(this.streamUrl, QUICK_STREAM_BITRATE);
       // Every publication starts with sound on; a muted choice is applied right after the start.
       if (this.isStreaming && !this.micEnabled) await this.muteNewPublication();
       if (this.closed) return;
       this.startStatsPolling();
       this.statusMessage = STATUS.live;
+    });
+  }
+
+  /** Runs one controller call with the panel busy; a failure shows as the status line. */
+  private async whileBusy(call: () => Promise<void>): Promise<void> {
+    this.isBusy = true;
+    this.redraw();
+    try {
+      await call();
     } catch (error) {
       if (!this.closed) this.statusMessage = failureText(error);
     } finally {
@@ -200,22 +207,13 @@ export class QuickStreamState extends Listenable {
 
   async stopStreaming(): Promise<void> {
     if (!this.isStreaming || this.isBusy || this.closed) return;
-    this.isBusy = true;
-    this.redraw();
-    try {
+    await this.whileBusy(async () => {
       await this.controller.stopVideoStreaming();
       this.cancelStatsTimer();
       if (this.closed) return;
       this.stats = undefined;
       this.statusMessage = STATUS.stopped;
-    } catch (error) {
-      if (!this.closed) this.statusMessage = failureText(error);
-    } finally {
-      if (!this.closed) {
-        this.isBusy = false;
-        this.redraw();
-      }
-    }
+    });
   }
 
   async toggleAudio(): Promise<void> {
@@ -227,21 +225,12 @@ export class QuickStreamState extends Listenable {
       this.redraw();
       return;
     }
-    this.isBusy = true;
-    this.redraw();
-    try {
+    await this.whileBusy(async () => {
       await this.controller.switchAudio(wanted);
       if (this.closed) return;
       this.micEnabled = wanted;
       this.statusMessage = wanted ? STATUS.micEnabled : STATUS.micMuted;
-    } catch (error) {
-      if (!this.closed) this.statusMessage = failureText(error);
-    } finally {
-      if (!this.closed) {
-        this.isBusy = false;
-        this.redraw();
-      }
-    }
+    });
   }
 
   async switchCamera(): Promise<void> {
@@ -250,26 +239,18 @@ export class QuickStreamState extends Listenable {
     // Not found (-1) gives the first entry.
     const index = this.cameras.findIndex((c) => c.equals(selected));
     const next = this.cameras[(index + 1) % this.cameras.length];
-    if (next.name === undefined || next.name === '') {
+    const name = next.name;
+    if (name === undefined || name === '') {
       this.statusMessage = STATUS.cannotSwitch;
       this.redraw();
       return;
     }
-    this.isBusy = true;
-    this.redraw();
-    try {
-      await this.controller.switchCamera(next.name);
+    await this.whileBusy(async () => {
+      await this.controller.switchCamera(name);
       if (this.closed) return;
       this.selectedCamera = next;
       this.statusMessage = STATUS.switched;
-    } catch (error) {
-      if (!this.closed) this.statusMessage = failureText(error);
-    } finally {
-      if (!this.closed) {
-        this.isBusy = false;
-        this.redraw();
-      }
-    }
+    });
   }
 
   private startStatsPolling(): void {

@@ -75,6 +75,7 @@ async function renderPlayer(options: { width?: number; username?: string } = {})
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const FRAME_MS = 17;
 // A hidden bar is also hidden from accessibility: look it up with the hidden elements.
 const bar = () => screen.getByTestId('player.controls', { includeHiddenElements: true });
 const controlsOpacity = () => StyleSheet.flatten(bar().props.style).opacity as number;
@@ -200,7 +201,11 @@ describe('PlayerPage', () => {
     expect(screen.queryByText('hello 世界')).toBeNull();
 
     server.broadcast({ type: 'chat', username: 'alice', content: 'hello 世界', room_id: '7', is_history: false });
-    await untilReal(() => expect(screen.getAllByTestId('player.danmaku.item')).toHaveLength(1));
+    // The list and the danmaku redraw on the next frame.
+    await untilReal(() => {
+      advance(FRAME_MS);
+      expect(screen.getAllByTestId('player.danmaku.item')).toHaveLength(1);
+    });
     const line = screen.getByTestId('player.chat.message');
     expect(within(line).getByText('alice: ')).toHaveStyle({ color: 'rgb(115, 132, 232)' });
     expect(line).toHaveTextContent('alice: hello 世界');

@@ -5,7 +5,8 @@ import { Appbar, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { useAuthStore, useSettingsStore } from '../providers/AppScope';
-import { ChatPanel } from './player/ChatPanel';
+import { ChatPanel, type ChatPanelProps } from './player/ChatPanel';
+import { useFrameBatchedValue } from './player/frameBatch';
 import { PlaybackControls } from './player/PlaybackControls';
 import { PlayerSession } from './player/PlayerSession';
 import { QualitySheet } from './player/QualitySheet';
@@ -24,8 +25,7 @@ function usePlayerSession(roomId: string): PlayerSession {
   const settings = useSettingsStore();
   const auth = useAuthStore();
   const [session] = useState(() => new PlayerSession({ roomId, settings, auth }));
-  // A state update, not an external store: React batches the notifications of a chat burst into one
-  // redraw per turn instead of redrawing the screen for every line.
+  // The chat lines and the danmaku are not among these notifications: their own parts follow `session.feed`.
   const [, setVersion] = useState(session.version);
   useEffect(() => {
     const stop = session.addListener(() => setVersion(session.version));
@@ -36,6 +36,13 @@ function usePlayerSession(roomId: string): PlayerSession {
     };
   }, [session]);
   return session;
+}
+
+/** The chat section on the session's lines: however fast they arrive, it redraws once a frame. */
+function SessionChatPanel({ session, ...props }: Omit<ChatPanelProps, 'messages'> & { session: PlayerSession }) {
+  const read = useCallback(() => session.chatMessages, [session]);
+  const messages = useFrameBatchedValue(session.feed, read);
+  return <ChatPanel messages={messages} {...props} />;
 }
 
 type Sheet =
@@ -135,8 +142,8 @@ export function PlayerPage({ route, navigation }: PlayerPageProps) {
                 : styles.mobileChat
             }
           >
-            <ChatPanel
-              messages={session.chatMessages}
+            <SessionChatPanel
+              session={session}
               input={session.messageInput}
               onChangeInput={actions.onChangeInput}
               onSend={actions.onSend}

@@ -1,4 +1,4 @@
-import React, { memo, useCallback } from 'react';
+import React, { memo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Icon, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 
@@ -32,11 +32,29 @@ function keyOf(messages: readonly ChatMessage[]) {
   return (_: ChatMessage, index: number) => String(messages.length - index);
 }
 
-/** The room's live chat: header, the list drawn bottom-up (newest just above the input), the input row. */
+const renderItem = ({ item }: { item: ChatMessage }) => <MessageItem message={item} />;
+
+/** The lines, drawn bottom-up (newest just above the input); typing in the input leaves them be. */
+const ChatList = memo(function ChatList({ messages }: { messages: readonly ChatMessage[] }) {
+  return (
+    <FlatList
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      data={messages}
+      inverted
+      // A viewer scrolled up to older lines stays on them; one resting at the bottom sees each new line.
+      maintainVisibleContentPosition={{ minIndexForVisible: 0, autoscrollToTopThreshold: 24 }}
+      keyExtractor={keyOf(messages)}
+      renderItem={renderItem}
+      testID="player.chat.list"
+    />
+  );
+});
+
+/** The room's live chat: header, the list, the input row. */
 export function ChatPanel({ messages, input, onChangeInput, onSend }: ChatPanelProps) {
   const l10n = useL10n();
   const theme = useTheme();
-  const renderItem = useCallback(({ item }: { item: ChatMessage }) => <MessageItem message={item} />, []);
   return (
     <View style={styles.panel} testID="player.chat">
       <View style={styles.header}>
@@ -45,17 +63,7 @@ export function ChatPanel({ messages, input, onChangeInput, onSend }: ChatPanelP
           {l10n.liveChat}
         </Text>
       </View>
-      <FlatList
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        data={messages}
-        inverted
-        // A viewer scrolled up to older lines stays on them; one resting at the bottom sees each new line.
-        maintainVisibleContentPosition={{ minIndexForVisible: 0, autoscrollToTopThreshold: 24 }}
-        keyExtractor={keyOf(messages)}
-        renderItem={renderItem}
-        testID="player.chat.list"
-      />
+      <ChatList messages={messages} />
       <Divider style={styles.divider} />
       <View style={styles.inputRow}>
         <TextInput

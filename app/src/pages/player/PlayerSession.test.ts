@@ -364,6 +364,25 @@ describe('chat and danmaku', () => {
     expect(s.activeDanmaku[0].topFactor).toBeCloseTo(0.06 + 0.045 * k, 10);
   });
 
+  it('tells the feed listeners of lines and texts in flight, and the screen listeners of the rest', async () => {
+    const s = await openReady();
+    const heard = { feed: 0, screen: 0 };
+    s.feed.addListener(() => heard.feed++);
+    s.addListener(() => heard.screen++);
+    server.broadcast(line({ content: 'a' }));
+    await untilReal(() => expect(s.chatMessages).toHaveLength(1));
+    s.addDanmaku('b');
+    s.activeDanmaku[0].onFinished();
+    expect(heard).toEqual({ feed: 3, screen: 0 });
+    // Switching danmaku off empties the texts in flight: both hear of it.
+    s.toggleDanmaku();
+    expect(heard.feed).toBe(4);
+    expect(heard.screen).toBeGreaterThan(0);
+    s.close();
+    s.addDanmaku('after close');
+    expect(heard.feed).toBe(4);
+  });
+
   it('removes a finished entry by its key only', async () => {
     const s = await openReady();
     s.addDanmaku('a');

@@ -36,6 +36,15 @@ export interface PlayerSessionDeps {
   now?: () => number;
 }
 
+export type Subscribable = Pick<Listenable, 'addListener'>;
+
+/** A change signal with nothing of its own to hold. */
+class Signal extends Listenable {
+  notify(): void {
+    this.notifyListeners();
+  }
+}
+
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);
@@ -47,6 +56,7 @@ function errorText(error: unknown): string {
  */
 export class PlayerSession extends Listenable {
   readonly roomId: string;
+  private readonly feedSignal = new Signal();
   private readonly chatService: ChatService;
   private readonly createPlayer: (url: string, options: VideoPlayerOptions) => VideoPlayer;
   private readonly now: () => number;
@@ -87,6 +97,13 @@ export class PlayerSession extends Listenable {
     this.systemUi = deps.systemUi ?? platformSystemUi;
   }
 
+  /**
+   * Told when `chatMessages` or `activeDanmaku` change; the session's own listeners hear every other change.
+   * A burst of chat thus redraws the list and the danmaku layer, not the whole screen.
+   */
+  get feed(): Subscribable {
+    return this.feedSignal;
+  }
   get videoController(): VideoPlayer | undefined {
     return this.player;
   }
@@ -159,6 +176,7 @@ export class PlayerSession extends Listenable {
     this.chatService.dispose();
     this.input = '';
     this.dispose();
+    this.feedSignal.dispose();
   }
 
   /** The play address of `selectedQuality`; throws when the server address cannot give one. */
@@ -209,6 +227,7 @@ export class PlayerSession extends Listenable {
         this.error = undefined;
         this.danmaku = [];
       });
+      this.notifyFeed();
       this.showControls();
       const old = this.player;
       if (old) {
@@ -311,6 +330,7 @@ export class PlayerSession extends Listenable {
         this.danmakuOn = !this.danmakuOn;
         if (!this.danmakuOn) this.danmaku = [];
       });
+      this.notifyFeed();
     }
     this.showControls();
   }
@@ -319,7 +339,7 @@ export class PlayerSession extends Listenable {
   addDanmaku(content: string): void {
     if (!this.isOpen) return;
     this.danmaku = [...this.danmaku, this.newDanmaku(content)];
-    this.notifyListeners();
+    this.notifyFeed();
   }
 
   private initializeChat(): void {
@@ -330,7 +350,7 @@ export class PlayerSession extends Listenable {
       this.messages = [message, ...this.messages];
       const flies = !message.isHistory && (message.type === 'chat' || message.type === 'danmaku');
       if (flies && this.danmakuOn) this.danmaku = [...this.danmaku, this.newDanmaku(message.content)];
-      this.notifyListeners();
+      this.notifyFeed();
     });
   }
 
@@ -344,7 +364,8 @@ export class PlayerSession extends Listenable {
       topFactor: 0.06 + 0.045 * lane,
       onFinished: () => {
         if (!this.isOpen || !this.danmaku.some((d) => d.key === key)) return;
-        this.update(() => (this.danmaku = this.danmaku.filter((d) => d.key !== key)));
+        this.danmaku = this.danmaku.filter((d) => d.key !== key);
+        this.notifyFeed();
       },
     };
   }
@@ -367,6 +388,10 @@ export class PlayerSession extends Listenable {
   /** An overtaken start keeps nothing: its player goes unless it is still the current one. */
   private dropOvertaken(player: VideoPlayer | undefined): void {
     if (player && player !== this.player) player.release().catch(() => {});
+  }
+
+  private notifyFeed(): void {
+    this.feedSignal.notify();
   }
 
   private update(change: () => void): void {

@@ -12,6 +12,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { VideoView } from '../../platform/videoPlayer';
 import { DanmakuLayer } from './danmaku';
+import { useFrameBatchedValue } from './frameBatch';
 import type { PlayerSession } from './PlayerSession';
 
 /** A second tap within this makes a double tap; a single tap waits this long to be sure. */
@@ -39,6 +40,13 @@ function useTapGestures(session: PlayerSession) {
       session.toggleControlsVisibility();
     }, DOUBLE_TAP_MS);
   }, [session]);
+}
+
+/** The danmaku layer on the session's entries: however fast they come and go, it redraws once a frame. */
+function SessionDanmaku({ session, width, height }: { session: PlayerSession; width: number; height: number }) {
+  const read = useCallback(() => session.activeDanmaku, [session]);
+  const entries = useFrameBatchedValue(session.feed, read);
+  return <DanmakuLayer entries={entries} width={width} height={height} />;
 }
 
 function VideoArea({ session }: { session: PlayerSession }) {
@@ -74,7 +82,7 @@ function VideoArea({ session }: { session: PlayerSession }) {
         </View>
       )}
       {session.danmakuEnabled && size.width > 0 && (
-        <DanmakuLayer entries={session.activeDanmaku} width={size.width} height={size.height} />
+        <SessionDanmaku session={session} width={size.width} height={size.height} />
       )}
       {session.isRefreshing && (
         <ActivityIndicator

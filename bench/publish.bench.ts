@@ -7,21 +7,18 @@
 // The publishing tab's camera is a canvas with the wall clock burned into every frame
 // (bench/support/clockCode.ts) in place of the fake device's picture; the viewer reads the clock back from
 // each presented frame and compares it with its own Date.now(): same machine, same clock.
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 
 import { createAccount } from '../e2e/support/accounts.js';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium.js';
 import { openBlankPlayerPage, playback, playFlv, wsFlvUrl } from '../e2e/support/flvPlayer.js';
 import { startServer } from '../e2e/support/server.js';
-import { CLOCK_COLS, CLOCK_ROWS, readClock } from './support/clockCode.js';
+import { CLOCK_COLS, CLOCK_ROWS } from './support/clockCode.js';
+import { CLOCK_WARM_UP_MS, clockSamples, liveDelays, startClockReader } from './support/clockReader.js';
 import { ms, percentile } from './support/figures.js';
 
 const RUNS = 3;
 const LATENCY_SECONDS = 15;
-// Frames of the first seconds include the cached group of pictures and the player catching up.
-const WARM_UP_MS = 3000;
-const CW = 160;
-const CH = 90;
 
 const sleep = (t: number) => new Promise((r) => setTimeout(r, t));
 
@@ -63,39 +60,6 @@ function clockCamera(args: { cols: number; rows: number }) {
     return stream;
   };
 }
-
-/** Notes Date.now() of the video's first presented frame, then reads the clock of every frame. */
-async function startClockReader(page: Page): Promise<void> {
-  await page.addScriptTag({ content: `globalThis.readClock = ${readClock.toString()};` });
-  await page.evaluate(
-    ({ cw, ch, cols, rows }) => {
-      type Reader = (pixels: ArrayLike<number>, w: number, h: number, stride: number, c: number, r: number) => number;
-      const w = window as unknown as { readClock: Reader; clockSamples: { at: number; delay: number }[] };
-      const video = document.getElementById('player') as HTMLVideoElement;
-      const canvas = document.createElement('canvas');
-      canvas.width = cw;
-      canvas.height = ch;
-      const context = canvas.getContext('2d', { willReadFrequently: true })!;
-      w.clockSamples = [];
-      const onFrame = () => {
-        const at = Date.now();
-        context.drawImage(video, 0, 0, cw, ch);
-        const drawnAt = w.readClock(context.getImageData(0, 0, cw, ch).data, cw, ch, 4, cols, rows);
-        w.clockSamples.push({ at, delay: at - drawnAt });
-        video.requestVideoFrameCallback(onFrame);
-      };
-      video.requestVideoFrameCallback(onFrame);
-    },
-    { cw: CW, ch: CH, cols: CLOCK_COLS, rows: CLOCK_ROWS },
-  );
-}
-
-interface Sample {
-  at: number;
-  delay: number;
-}
-
-const samples = (page: Page) => page.evaluate(() => (window as unknown as { clockSamples: Sample[] }).clockSamples);
 
 async function activeRoomId(baseUrl: string, title: string): Promise<string | undefined> {
   const body = (await (await fetch(`${baseUrl}/api/rooms/active`)).json()) as {
@@ -144,7 +108,7 @@ async function main(): Promise<void> {
       const listedAt = Date.now();
       await playFlv(viewer, wsFlvUrl(server.baseUrl, roomId));
       await startClockReader(viewer);
-      const first = await waitUntil('a first frame', async () => (await samples(viewer))[0]);
+      const first = await waitUntil('a first frame', async () => (await clockSamples(viewer))[0]);
       await status.filter({ hasText: 'Quick stream is live.' }).waitFor({ timeout: 20_000 });
       const liveAt = Date.now();
       goLive.push(liveAt - startedAt);
@@ -152,12 +116,9 @@ async function main(): Promise<void> {
       firstFrame.push(first.at - startedAt);
 
       if (run === RUNS) {
-        await viewer.waitForTimeout(WARM_UP_MS + LATENCY_SECONDS * 1000);
-        const all = await samples(viewer);
+        await viewer.waitForTimeout(CLOCK_WARM_UP_MS + LATENCY_SECONDS * 1000);
+        const { live, delays } = liveDelays(await clockSamples(viewer));
         const { errors } = await playback(viewer);
-        const live = all.filter((s) => s.at - first.at >= WARM_UP_MS);
-        // A frame caught mid-transition of a cell can misread; a real delay is positive and well under a minute.
-        const delays = live.map((s) => s.delay).filter((d) => d >= 0 && d < 60_000);
         console.log(
           `Glass-to-glass, browser camera -> relay -> WS-FLV in a viewer tab: p50 ${ms(percentile(delays, 50))}, ` +
             `p90 ${ms(percentile(delays, 90))} over ${delays.length} frames (${live.length - delays.length} unreadable)` +

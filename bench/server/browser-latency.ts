@@ -9,58 +9,15 @@ import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/support/chromium.js';
 import { openBlankPlayerPage, playFlv, playback, wsFlvUrl } from '../../e2e/support/flvPlayer.js';
 import { ffmpegPath, startHarness, waitFor } from '../../server/test/fixtures/mediaHarness.js';
-import { CLOCK_COLS, CLOCK_ROWS, readClock } from '../support/clockCode.js';
 import { clockPublisher } from '../support/clockPublisher.js';
+import { CLOCK_WARM_UP_MS, clockSamples, liveDelays, startClockReader } from '../support/clockReader.js';
 import { ms, percentile } from '../support/figures.js';
 
 const SECONDS = 20;
-// Frames of the first seconds include the cached group of pictures and the player catching up.
-const WARM_UP_MS = 3000;
-// The page shrinks each frame to this size before reading: enough for the code's cells.
-const CW = 160;
-const CH = 90;
 
 if (!ffmpegPath) {
   console.log('browser latency benchmark skipped: no ffmpeg on this machine');
   process.exit(0);
-}
-
-interface Sample {
-  at: number;
-  delay: number;
-}
-
-/** Starts reading the clock of every frame the page's player presents. */
-async function startClockReader(page: Page): Promise<void> {
-  await page.addScriptTag({ content: `globalThis.readClock = ${readClock.toString()};` });
-  await page.evaluate(
-    ({ cw, ch, cols, rows }) => {
-      type Reader = (
-        pixels: ArrayLike<number>,
-        w: number,
-        h: number,
-        stride: number,
-        c: number,
-        r: number,
-      ) => number;
-      const w = window as unknown as { readClock: Reader; clockSamples: { at: number; delay: number }[] };
-      const video = document.getElementById('player') as HTMLVideoElement;
-      const canvas = document.createElement('canvas');
-      canvas.width = cw;
-      canvas.height = ch;
-      const context = canvas.getContext('2d', { willReadFrequently: true })!;
-      w.clockSamples = [];
-      const onFrame = () => {
-        const at = Date.now();
-        context.drawImage(video, 0, 0, cw, ch);
-        const drawnAt = w.readClock(context.getImageData(0, 0, cw, ch).data, cw, ch, 4, cols, rows);
-        w.clockSamples.push({ at, delay: at - drawnAt });
-        video.requestVideoFrameCallback(onFrame);
-      };
-      video.requestVideoFrameCallback(onFrame);
-    },
-    { cw: CW, ch: CH, cols: CLOCK_COLS, rows: CLOCK_ROWS },
-  );
 }
 
 async function measure(page: Page, url: string): Promise<void> {
@@ -74,13 +31,11 @@ async function measure(page: Page, url: string): Promise<void> {
       timeout: 15_000,
     },
   );
-  await page.waitForTimeout(WARM_UP_MS + SECONDS * 1000);
-  const samples = await page.evaluate(() => (window as unknown as { clockSamples: Sample[] }).clockSamples);
+  await page.waitForTimeout(CLOCK_WARM_UP_MS + SECONDS * 1000);
+  const samples = await clockSamples(page);
   const { openedAt, errors } = await playback(page);
   const firstAt = samples[0]!.at;
-  const live = samples.filter((s) => s.at - firstAt >= WARM_UP_MS);
-  // A frame caught mid-transition of a cell can misread; a real delay is positive and well under a minute.
-  const delays = live.map((s) => s.delay).filter((d) => d >= 0 && d < 60_000);
+  const { live, delays } = liveDelays(samples);
   const span = (live.at(-1)!.at - live[0]!.at) / 1000;
   console.log(
     `WS-FLV ${url.replace(/^.*\/live\//, '/live/')} in Chromium: p50 ${ms(percentile(delays, 50))}, ` +

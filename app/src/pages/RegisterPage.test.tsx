@@ -57,7 +57,10 @@ describe('registration screen', () => {
     server.answerAll({ status: 201, body: '' });
     fillIn(' new user ', '  pw ');
     submit();
-    await untilReal(() => expect(screen.queryByTestId('register.submit')).toBeNull());
+    await untilReal(() => expect(screen.getByText(CREATED)).toBeOnTheScreen());
+    // Closing the screen runs the navigator's transition, which needs the (fake) clock to move.
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByTestId('register.submit')).toBeNull();
 
     expect(JSON.parse(server.requests[0].body)).toEqual({ username: ' new user ', password: '  pw ' });
     expect(server.requests[0].url).toBe('/api/register');

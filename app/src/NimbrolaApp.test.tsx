@@ -117,4 +117,10 @@ describe('NimbrolaApp', () => {
     await act(() => settings.setLocale(undefined));
     expect(screen.getByTestId('login.text')).toHaveTextContent('設定');
   });
+
+  it('shows English for a stored language without texts, like the toolkit, rather than failing to start', async () => {
+    getDeviceLocales.mockReturnValue([{ languageCode: 'ja' }]);
+    await start({ languageCode: 'fr', countryCode: 'FR' });
+    expect(screen.getByTestId('login.text')).toHaveTextContent('Settings');
+  });
 });

@@ -4,7 +4,7 @@ import React, { useEffect, useMemo, useRef } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { resolveDeviceLocale } from './l10n/AppLocalizations';
+import { isSupported, resolveDeviceLocale } from './l10n/AppLocalizations';
 import { LocalizationsProvider } from './l10n/LocalizationsContext';
 import type { RootStackParamList } from './navigation/routes';
 import { HomePage } from './pages/HomePage';
@@ -44,7 +44,15 @@ export function NimbrolaApp() {
   const brightness: Brightness =
     settings.themeMode === 'system' ? (systemScheme === 'dark' ? 'dark' : 'light') : settings.themeMode;
   const theme = useMemo(() => buildAppTheme(settings.themeColor, brightness), [settings.themeColor, brightness]);
-  const locale = settings.locale ?? resolveDeviceLocale(getDeviceLocales());
+  // A chosen locale is used as it is; one without texts (written by anything but the settings screen)
+  // resolves like a device language, to English, rather than failing every start.
+  const chosen = settings.locale;
+  const locale =
+    chosen === undefined
+      ? resolveDeviceLocale(getDeviceLocales())
+      : isSupported(chosen)
+        ? chosen
+        : resolveDeviceLocale([chosen]);
   const tag = languageTag(locale);
 
   const firstTheme = useRef(true);

@@ -4,6 +4,7 @@ import { BottomNavigation, useTheme } from 'react-native-paper';
 
 import { useL10n } from '../l10n/LocalizationsContext';
 import { NavigationRail, type RailDestination } from '../widgets/NavigationRail';
+import { useNoticeBottomInset } from '../widgets/NoticeHost';
 import { ExploreView } from './ExploreView';
 import { MyStreamPage } from './MyStreamPage';
 import { SettingsPage } from './SettingsPage';
@@ -33,6 +34,9 @@ export function HomePage() {
     { key: 'settings', title: l10n.settings, icon: 'cog', testID: 'home.nav.settings' },
   ];
   const wide = width > RAIL_MIN_EXCLUSIVE_WIDTH;
+  // Notices rise above the bottom bar rather than cover it.
+  const [barHeight, setBarHeight] = useState(0);
+  useNoticeBottomInset(wide ? 0 : barHeight);
 
   let section: React.ReactNode;
   if (sectionIndex === CONSOLE) section = <MyStreamPage key="console" />;
@@ -58,20 +62,22 @@ export function HomePage() {
         {section}
       </View>
       {wide ? null : (
-        <BottomNavigation.Bar
-          navigationState={{
-            index: sectionIndex,
-            routes: destinations.map((d) => ({
-              key: d.key,
-              title: d.title,
-              accessibilityLabel: d.title,
-              focusedIcon: d.icon,
-              testID: d.testID,
-            })),
-          }}
-          onTabPress={({ route }) => setSectionIndex(destinations.findIndex((d) => d.key === route.key))}
-          testID="home.bar"
-        />
+        <View onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
+          <BottomNavigation.Bar
+            navigationState={{
+              index: sectionIndex,
+              routes: destinations.map((d) => ({
+                key: d.key,
+                title: d.title,
+                accessibilityLabel: d.title,
+                focusedIcon: d.icon,
+                testID: d.testID,
+              })),
+            }}
+            onTabPress={({ route }) => setSectionIndex(destinations.findIndex((d) => d.key === route.key))}
+            testID="home.bar"
+          />
+        </View>
       )}
     </View>
   );

@@ -369,7 +369,7 @@ describe('SettingsProvider media addresses', () => {
   it('keeps an outside room id and stamp inside their own segment and parameter', async () => {
     const settings = await loadedSettings(undefined, 'http://h:8080');
     expect(settings.playbackUrl('../7', '720p')).toBe('rtmp://h:1935/live/..%2F7/720p');
-    expect(settings.playbackUrl('..')).toBe('rtmp://h:1935/live/%2E%2E');
+    expect(() => settings.playbackUrl('..')).toThrow('Not usable as a path segment');
     expect(settings.thumbnailUrl('a/b?c', 'x y&t=2')).toBe(
       'http://h:8080/api/rooms/a%2Fb%3Fc/thumbnail?t=x%20y%26t%3D2',
     );

@@ -132,11 +132,11 @@ export function formatUri(parts: UriParts): string {
 }
 
 /**
- * Text as one path segment: percent-encoded, with the dot segments "." and ".." escaped
- * as well, so that an outside id can never climb or add path segments. A numeric id is
- * unchanged.
+ * Text as one path segment, percent-encoded so that an outside id can never add path segments
+ * or a query. A numeric id is unchanged. "." and ".." are refused: URL parsers treat them, even
+ * percent-encoded, as a step within the path, so no encoding keeps them a segment of their own.
  */
 export function encodePathSegment(text: string): string {
-  if (text === '.' || text === '..') return text.replace(/\./g, '%2E');
+  if (text === '.' || text === '..') throw new UriFormatError('Not usable as a path segment', text);
   return encodeURIComponent(text);
 }

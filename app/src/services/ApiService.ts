@@ -1,3 +1,4 @@
+import { encodePathSegment } from '../providers/uri';
 import { decodeBody, encodeUtf8 } from './ApiServiceCharsets';
 
 /** A server answer as received: every status is handed back, the caller decides what it means. */
@@ -53,7 +54,7 @@ export class ApiService {
 
   getPlaybackOptions(roomId: string): Promise<ApiResponse> {
     // One path segment whatever the id holds; a numeric id is unchanged.
-    return this.send('GET', '/api/rooms/' + encodeURIComponent(roomId) + '/playback-options');
+    return this.send('GET', '/api/rooms/' + encodePathSegment(roomId) + '/playback-options');
   }
 
   login(username: string, password: string): Promise<ApiResponse> {

@@ -1,3 +1,5 @@
+import { encodePathSegment } from '../providers/uri';
+
 /** One chat, danmaku or system line; the record that travels both ways on the chat connection. */
 export interface ChatMessageFields {
   type: string;
@@ -24,7 +26,13 @@ export class ChatFrameError extends Error {
   }
 }
 
-const DEFAULTS: ChatMessageFields = { type: 'chat', username: 'Anonymous', content: '', roomId: '', isHistory: false };
+const DEFAULTS: ChatMessageFields = {
+  type: 'chat',
+  username: 'Anonymous',
+  content: '',
+  roomId: '',
+  isHistory: false,
+};
 
 function hasOwn(record: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key);
@@ -35,7 +43,9 @@ function readField<T extends string | boolean>(record: Record<string, unknown>, 
   const value = hasOwn(record, key) ? record[key] : undefined;
   if (value === undefined || value === null) return fallback;
   if (typeof value !== typeof fallback) {
-    throw new ChatFrameError(`"${key}" must be a ${typeof fallback}, not ${Array.isArray(value) ? 'array' : typeof value}`);
+    throw new ChatFrameError(
+      `"${key}" must be a ${typeof fallback}, not ${Array.isArray(value) ? 'array' : typeof value}`,
+    );
   }
   return value as T;
 }
@@ -176,7 +186,7 @@ export function chatAddress(baseUrl: string, roomId: string, username: string): 
     throw new Error(`The server address "${baseUrl}" is not a valid URL`);
   }
   const scheme = match[1].toLowerCase() === 'https' ? 'wss' : 'ws';
-  return `${scheme}://${match[2]}/api/ws/room/${encodeURIComponent(roomId)}?username=${encodeQueryComponent(username)}`;
+  return `${scheme}://${match[2]}/api/ws/room/${encodePathSegment(roomId)}?username=${encodeQueryComponent(username)}`;
 }
 
 function errorText(event: unknown): string {
@@ -248,7 +258,9 @@ export class ChatService {
   sendMessage(content: string, username: string, roomId: string): void {
     const socket = this.channel;
     if (!socket) return;
-    const frame = JSON.stringify(new ChatMessage({ type: 'chat', username, content, roomId, isHistory: false }).toJson());
+    const frame = JSON.stringify(
+      new ChatMessage({ type: 'chat', username, content, roomId, isHistory: false }).toJson(),
+    );
     if (socket.readyState === CONNECTING) {
       this.outbox.push(frame);
     } else if (socket.readyState === OPEN) {

@@ -112,3 +112,17 @@ test('the settings screen opened from the login screen points the app at another
   await logIn(page, account);
   await expect(page.getByText('Network Error: Could not connect to server')).toBeVisible();
 });
+
+test('on a narrow window a notice rises above the bottom bar instead of covering it', async ({ page, server }) => {
+  const account = await createAccount(server.baseUrl);
+  await page.setViewportSize({ width: 400, height: 800 });
+  await page.goto('/');
+  await logIn(page, account);
+  await page.getByTestId('home.nav.settings').click();
+  await page.getByTestId('settings.baseUrl.save').click();
+  const notice = page.getByText('Server URL Updated');
+  await expect(notice).toBeVisible();
+  const noticeBox = (await notice.boundingBox())!;
+  const barBox = (await page.getByTestId('home.bar').boundingBox())!;
+  expect(noticeBox.y + noticeBox.height).toBeLessThanOrEqual(barBox.y);
+});

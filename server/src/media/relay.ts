@@ -44,7 +44,12 @@ export function relayFfmpegArgs(mimeType: string, url: string): string[] {
     : ['-c:v', 'libx264', '-preset', 'veryfast', '-tune', 'zerolatency', '-pix_fmt', 'yuv420p', '-g', '60',
         '-b:v', '2500k', '-maxrate', '2500k', '-bufsize', '5000k'];
   return [
-    '-fflags', 'nobuffer', '-f', 'matroska', '-i', 'pipe:0',
+    // ffmpeg's default probe estimates the frame rate from about two seconds of frames before its first
+    // output; the recorder's timestamps make that estimate needless (-fpsprobesize 0). The probe still waits
+    // for the codec parameters, which Chromium sends in-band with the first key frame (its WebM has no H.264
+    // CodecPrivate), at most a second. Without `-fflags nobuffer` the probed packets are kept, the first key
+    // frame among them, so the picture starts at once instead of at the next key frame.
+    '-fpsprobesize', '0', '-analyzeduration', '1000000', '-f', 'matroska', '-i', 'pipe:0',
     '-map', '0:v:0', '-map', '0:a:0?', ...video,
     '-c:a', 'aac', '-b:a', '128k', '-ar', '44100',
     '-f', 'flv', '-flvflags', 'no_duration_filesize', url,

@@ -1,10 +1,10 @@
 import React, { memo } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Divider, Icon, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { useL10n } from '../../l10n/LocalizationsContext';
 import type { ChatMessage } from '../../services/ChatService';
-import { cssColor, usernameColor } from './usernameColor';
+import { ChatList } from './chatList';
 
 export interface ChatPanelProps {
   /** Newest first. */
@@ -14,92 +14,65 @@ export interface ChatPanelProps {
   onSend: () => void;
 }
 
-/** One chat line: the sender in its colour, then the text exactly as received. */
-export const MessageItem = memo(function MessageItem({ message }: { message: ChatMessage }) {
-  const theme = useTheme();
-  return (
-    <Text variant="bodyMedium" style={[styles.line, { color: theme.colors.onSurface }]} testID="player.chat.message">
-      <Text style={[styles.sender, { color: cssColor(usernameColor(message.username, message.type)) }]}>
-        {`${message.username}: `}
-      </Text>
-      {message.content}
-    </Text>
-  );
-});
-
-// Keys by position from the oldest line: stable while newer lines arrive at the front.
-function keyOf(messages: readonly ChatMessage[]) {
-  return (_: ChatMessage, index: number) => String(messages.length - index);
-}
-
-const renderItem = ({ item }: { item: ChatMessage }) => <MessageItem message={item} />;
-
-/** The lines, drawn bottom-up (newest just above the input); typing in the input leaves them be. */
-const ChatList = memo(function ChatList({ messages }: { messages: readonly ChatMessage[] }) {
-  return (
-    <FlatList
-      style={styles.list}
-      contentContainerStyle={styles.listContent}
-      data={messages}
-      inverted
-      // A viewer scrolled up to older lines stays on them; one resting at the bottom sees each new line.
-      maintainVisibleContentPosition={{ minIndexForVisible: 0, autoscrollToTopThreshold: 24 }}
-      keyExtractor={keyOf(messages)}
-      renderItem={renderItem}
-      testID="player.chat.list"
-    />
-  );
-});
-
-/** The room's live chat: header, the list, the input row. */
+/** The room's live chat: header, the list, the input row. Each redraws only for its own props. */
 export function ChatPanel({ messages, input, onChangeInput, onSend }: ChatPanelProps) {
-  const l10n = useL10n();
-  const theme = useTheme();
   return (
     <View style={styles.panel} testID="player.chat">
-      <View style={styles.header}>
-        <Icon source="chat-outline" size={18} color={theme.colors.onSurfaceVariant} />
-        <Text variant="titleSmall" style={styles.title} accessibilityRole="header">
-          {l10n.liveChat}
-        </Text>
-      </View>
+      <ChatHeader />
       <ChatList messages={messages} />
       <Divider style={styles.divider} />
-      <View style={styles.inputRow}>
-        <TextInput
-          mode="outlined"
-          dense
-          style={styles.input}
-          outlineStyle={styles.pill}
-          value={input}
-          onChangeText={onChangeInput}
-          placeholder={l10n.sendMessageHint}
-          accessibilityLabel={l10n.sendMessageHint}
-          onSubmitEditing={onSend}
-          submitBehavior="submit"
-          returnKeyType="send"
-          testID="player.chat.input"
-        />
-        <IconButton
-          icon="send"
-          iconColor={theme.colors.primary}
-          onPress={onSend}
-          accessibilityLabel="Send"
-          testID="player.chat.send"
-        />
-      </View>
+      <ChatInput input={input} onChangeInput={onChangeInput} onSend={onSend} />
     </View>
   );
 }
+
+const ChatHeader = memo(function ChatHeader() {
+  const l10n = useL10n();
+  const theme = useTheme();
+  return (
+    <View style={styles.header}>
+      <Icon source="chat-outline" size={18} color={theme.colors.onSurfaceVariant} />
+      <Text variant="titleSmall" style={styles.title} accessibilityRole="header">
+        {l10n.liveChat}
+      </Text>
+    </View>
+  );
+});
+
+const ChatInput = memo(function ChatInput({ input, onChangeInput, onSend }: Omit<ChatPanelProps, 'messages'>) {
+  const l10n = useL10n();
+  const theme = useTheme();
+  return (
+    <View style={styles.inputRow}>
+      <TextInput
+        mode="outlined"
+        dense
+        style={styles.input}
+        outlineStyle={styles.pill}
+        value={input}
+        onChangeText={onChangeInput}
+        placeholder={l10n.sendMessageHint}
+        accessibilityLabel={l10n.sendMessageHint}
+        onSubmitEditing={onSend}
+        submitBehavior="submit"
+        returnKeyType="send"
+        testID="player.chat.input"
+      />
+      <IconButton
+        icon="send"
+        iconColor={theme.colors.primary}
+        onPress={onSend}
+        accessibilityLabel="Send"
+        testID="player.chat.send"
+      />
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   panel: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 10 },
   title: { fontWeight: 'bold' },
-  list: { flex: 1 },
-  listContent: { paddingHorizontal: 12, paddingVertical: 4 },
-  line: { paddingVertical: 3 },
-  sender: { fontWeight: 'bold' },
   divider: { height: 1 },
   inputRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingRight: 4, paddingVertical: 6 },
   input: { flex: 1 },

@@ -2,16 +2,9 @@ import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { DanmakuItem } from './danmakuItem';
-import type { DanmakuEntry } from './PlayerSession';
+import type { DanmakuLayerProps } from './danmakuFlight';
 
-export { DANMAKU_FLIGHT_MS } from './danmakuFlight';
-
-export interface DanmakuLayerProps {
-  entries: readonly DanmakuEntry[];
-  width: number;
-  height: number;
-  useNativeDriver?: boolean;
-}
+export { DANMAKU_FLIGHT_MS, type DanmakuLayerProps } from './danmakuFlight';
 
 /** The texts in flight, clipped to the video area; later entries are drawn over earlier ones. */
 export const DanmakuLayer = memo(function DanmakuLayer({ entries, width, height, useNativeDriver }: DanmakuLayerProps) {

@@ -68,7 +68,6 @@ describe('useFrameBatchedValue', () => {
       renders += 1;
       return useFrameBatchedValue(source, read, clock);
     });
-    act(() => clock.frame()); // the check made on subscribing
     const before = renders;
     act(() => {
       for (let i = 0; i < 50; i++) source.bump();
@@ -82,19 +81,5 @@ describe('useFrameBatchedValue', () => {
     act(() => source.bump());
     unmount();
     expect(clock.pending).toBe(0);
-  });
-
-  it('catches a change made between the first draw and the subscription', () => {
-    const clock = new ManualClock();
-    const source = new Counter();
-    const read = () => source.value;
-    const { result } = renderHook(() => {
-      const value = useFrameBatchedValue(source, read, clock);
-      if (source.value === 0) source.value = 7; // changed without a notification, before the effect
-      return value;
-    });
-    expect(result.current).toBe(0);
-    act(() => clock.frame());
-    expect(result.current).toBe(7);
   });
 });

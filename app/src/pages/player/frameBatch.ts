@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 import type { Subscribable } from './PlayerSession';
 
@@ -41,20 +41,21 @@ export class FrameBatch {
 }
 
 /**
- * `read()`, read again on the frame after each change that `source` signals: any number of changes
- * between two frames cost one redraw. `read` should be stable (a `useCallback`).
+ * `read()`, redrawn on the frame after a change that `source` signals: any number of changes between two
+ * frames cost one redraw, made before that frame is drawn. `read` should be stable (a `useCallback`).
  */
 export function useFrameBatchedValue<T>(source: Subscribable, read: () => T, clock?: FrameClock): T {
-  const [value, setValue] = useState(read);
-  useEffect(() => {
-    const batch = new FrameBatch(() => setValue(read()), clock);
-    const stop = source.addListener(() => batch.request());
-    // Catches a change between the first draw and this subscription.
-    batch.request();
-    return () => {
-      stop();
-      batch.cancel();
-    };
-  }, [source, read, clock]);
-  return value;
+  const subscribe = useCallback(
+    (redraw: () => void) => {
+      // A store's redraw is synchronous: started in the frame callback, it is done before the frame is drawn.
+      const batch = new FrameBatch(redraw, clock);
+      const stop = source.addListener(() => batch.request());
+      return () => {
+        stop();
+        batch.cancel();
+      };
+    },
+    [source, clock],
+  );
+  return useSyncExternalStore(subscribe, read);
 }

@@ -1,6 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { FlatList, type LayoutChangeEvent, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { ActivityIndicator, Appbar, FAB, Icon, Text, useTheme } from 'react-native-paper';
 
 import { AppLocalizationsEn } from '../l10n/AppLocalizationsEn';
@@ -11,7 +19,7 @@ import { useMountedRef } from '../widgets/useMountedRef';
 import { useLogoutConfirmation } from '../widgets/LogoutDialog';
 import { useNotice } from '../widgets/NoticeHost';
 import { ExploreRooms } from './explore/ExploreRooms';
-import { GRID_GAP, GRID_MARGIN, gridGeometry } from './explore/gridGeometry';
+import { GRID_GAP, GRID_MARGIN, gridGeometry, gridRowLayout } from './explore/gridGeometry';
 import { RoomCard } from './explore/RoomCard';
 import { roomCardModel, type RoomCardModel } from './explore/roomCardModel';
 
@@ -67,18 +75,37 @@ export function ExploreView({ onGoLive }: ExploreViewProps) {
   const [width, setWidth] = useState(0);
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
 
+  // Models change only with a new room list, so unchanged cards are not drawn again.
+  const cards = useMemo(() => rooms.activeRooms.map(roomCardModel), [rooms.activeRooms]);
+  const openRoom = useCallback(
+    (room: RoomCardModel) => {
+      const roomId = room.roomId;
+      if (roomId !== undefined) navigation.navigate('Player', { roomId, title: room.title });
+    },
+    [navigation],
+  );
+
   const refreshControl = (
     <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} colors={[theme.colors.primary]} />
   );
 
-  const thumbnailUri = (roomId: string | undefined): string | undefined => {
-    if (!settings.livePreviewThumbnailsEnabled || roomId === undefined) return undefined;
-    try {
-      return settings.thumbnailUrl(roomId, rooms.thumbnailStamp);
-    } catch {
-      return undefined; // an unparsable server address: the fallback preview
-    }
-  };
+  // The holder keeps its identity, so the values the addresses come from are the dependencies.
+  const thumbnailsOn = settings.livePreviewThumbnailsEnabled;
+  const baseUrl = settings.baseUrl;
+  const stamp = rooms.thumbnailStamp;
+  const thumbnailUri = useCallback(
+    (roomId: string | undefined): string | undefined => {
+      if (!thumbnailsOn || roomId === undefined) return undefined;
+      try {
+        return settings.thumbnailUrl(roomId, stamp);
+      } catch {
+        return undefined; // an unparsable server address: the fallback preview
+      }
+    },
+    // thumbnailUrl reads the holder's base address: a new one must give new addresses
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [settings, thumbnailsOn, baseUrl, stamp],
+  );
 
   let body: React.ReactNode;
   if (rooms.isLoading && rooms.activeRooms.length === 0) {
@@ -102,35 +129,14 @@ export function ExploreView({ onGoLive }: ExploreViewProps) {
       </ScrollView>
     );
   } else if (width > 0) {
-    const geometry = gridGeometry(width - 2 * GRID_MARGIN);
-    const cards = rooms.activeRooms.map(roomCardModel);
-    const open = (room: RoomCardModel) => {
-      const roomId = room.roomId;
-      return roomId === undefined ? undefined : () => navigation.navigate('Player', { roomId, title: room.title });
-    };
     body = (
-      <FlatList
-        key={geometry.columns} // a FlatList cannot change its column count in place
-        data={cards}
-        keyExtractor={(room, index) => `${index}:${room.roomId ?? ''}`}
-        numColumns={geometry.columns}
-        columnWrapperStyle={geometry.columns > 1 ? styles.gridRow : undefined}
-        ItemSeparatorComponent={RowGap}
-        ListFooterComponent={FabClearance}
-        contentContainerStyle={styles.grid}
+      <RoomGrid
+        cards={cards}
+        width={width}
+        thumbnailUri={thumbnailUri}
+        hostIdLabel={l10n.hostId}
+        onOpen={openRoom}
         refreshControl={refreshControl}
-        testID="explore.grid"
-        renderItem={({ item: room }) => (
-          <RoomCard
-            room={room}
-            thumbnailUri={thumbnailUri(room.roomId)}
-            width={geometry.tileWidth}
-            height={geometry.tileHeight}
-            hostIdLabel={l10n.hostId}
-            onOpen={open(room)}
-            testID={`explore.card.${room.roomId ?? 'unknown'}`}
-          />
-        )}
       />
     );
   }
@@ -165,6 +171,56 @@ export function ExploreView({ onGoLive }: ExploreViewProps) {
       />
       {dialog}
     </View>
+  );
+}
+
+interface RoomGridProps {
+  cards: readonly RoomCardModel[];
+  width: number;
+  thumbnailUri: (roomId: string | undefined) => string | undefined;
+  hostIdLabel: string;
+  onOpen: (room: RoomCardModel) => void;
+  refreshControl: React.ReactElement<React.ComponentProps<typeof RefreshControl>>;
+}
+
+/** The lazily built grid; every row has the same known height, so rows are placed without being measured. */
+function RoomGrid({ cards, width, thumbnailUri, hostIdLabel, onOpen, refreshControl }: RoomGridProps) {
+  const geometry = useMemo(() => gridGeometry(width - 2 * GRID_MARGIN), [width]);
+  const { columns, tileWidth, tileHeight } = geometry;
+  const getItemLayout = useCallback(
+    (data: ArrayLike<RoomCardModel> | null | undefined, index: number) =>
+      gridRowLayout(geometry, Math.ceil((data?.length ?? 0) / columns), index),
+    [geometry, columns],
+  );
+  const renderItem = useCallback(
+    ({ item: room }: ListRenderItemInfo<RoomCardModel>) => (
+      <RoomCard
+        room={room}
+        thumbnailUri={thumbnailUri(room.roomId)}
+        width={tileWidth}
+        height={tileHeight}
+        hostIdLabel={hostIdLabel}
+        onOpen={onOpen}
+        testID={`explore.card.${room.roomId ?? 'unknown'}`}
+      />
+    ),
+    [thumbnailUri, tileWidth, tileHeight, hostIdLabel, onOpen],
+  );
+  return (
+    <FlatList
+      key={columns} // a FlatList cannot change its column count in place
+      data={cards}
+      keyExtractor={(room, index) => `${index}:${room.roomId ?? ''}`}
+      numColumns={columns}
+      columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
+      ItemSeparatorComponent={RowGap}
+      ListFooterComponent={FabClearance}
+      contentContainerStyle={styles.grid}
+      refreshControl={refreshControl}
+      getItemLayout={getItemLayout}
+      testID="explore.grid"
+      renderItem={renderItem}
+    />
   );
 }
 

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { memo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -61,21 +61,30 @@ export interface RoomCardProps {
   width: number;
   height: number;
   hostIdLabel: string;
-  /** Undefined when the room cannot be opened. */
-  onOpen: (() => void) | undefined;
+  /** Called with the card's room; a room without an id opens nothing. */
+  onOpen: (room: RoomCardModel) => void;
   testID: string;
 }
 
 /** A raised card: the preview with the "LIVE" badge over three quarters, the host and title below. */
-export function RoomCard({ room, thumbnailUri, width, height, hostIdLabel, onOpen, testID }: RoomCardProps) {
+export const RoomCard = memo(function RoomCard({
+  room,
+  thumbnailUri,
+  width,
+  height,
+  hostIdLabel,
+  onOpen,
+  testID,
+}: RoomCardProps) {
   const theme = useTheme();
+  const openable = room.roomId !== undefined;
   const hostLine = `${hostIdLabel}: ${room.userId}`;
   return (
     <View style={{ width, height }} testID={testID}>
       <Surface elevation={2} style={styles.card}>
         <TouchableRipple
-          onPress={onOpen}
-          disabled={onOpen === undefined}
+          onPress={openable ? () => onOpen(room) : undefined}
+          disabled={!openable}
           accessibilityRole="button"
           accessibilityLabel={`${LIVE}, ${room.title}, ${hostLine}`}
           style={styles.clip}
@@ -116,7 +125,7 @@ export function RoomCard({ room, thumbnailUri, width, height, hostIdLabel, onOpe
       </Surface>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { flex: 1, borderRadius: 12 },

@@ -19,7 +19,7 @@ import { useMountedRef } from '../widgets/useMountedRef';
 import { useLogoutConfirmation } from '../widgets/LogoutDialog';
 import { useNotice } from '../widgets/NoticeHost';
 import { ExploreRooms } from './explore/ExploreRooms';
-import { GRID_GAP, GRID_MARGIN, gridGeometry, gridRowLayout } from './explore/gridGeometry';
+import { GRID_GAP, GRID_MARGIN, gridGeometry } from './explore/gridGeometry';
 import { RoomCard } from './explore/RoomCard';
 import { roomCardModel, type RoomCardModel } from './explore/roomCardModel';
 
@@ -183,15 +183,9 @@ interface RoomGridProps {
   refreshControl: React.ReactElement<React.ComponentProps<typeof RefreshControl>>;
 }
 
-/** The lazily built grid; every row has the same known height, so rows are placed without being measured. */
+/** The lazily built grid of room cards, sized from the view's width. */
 function RoomGrid({ cards, width, thumbnailUri, hostIdLabel, onOpen, refreshControl }: RoomGridProps) {
-  const geometry = useMemo(() => gridGeometry(width - 2 * GRID_MARGIN), [width]);
-  const { columns, tileWidth, tileHeight } = geometry;
-  const getItemLayout = useCallback(
-    (data: ArrayLike<RoomCardModel> | null | undefined, index: number) =>
-      gridRowLayout(geometry, Math.ceil((data?.length ?? 0) / columns), index),
-    [geometry, columns],
-  );
+  const { columns, tileWidth, tileHeight } = useMemo(() => gridGeometry(width - 2 * GRID_MARGIN), [width]);
   const renderItem = useCallback(
     ({ item: room }: ListRenderItemInfo<RoomCardModel>) => (
       <RoomCard
@@ -217,7 +211,6 @@ function RoomGrid({ cards, width, thumbnailUri, hostIdLabel, onOpen, refreshCont
       ListFooterComponent={FabClearance}
       contentContainerStyle={styles.grid}
       refreshControl={refreshControl}
-      getItemLayout={getItemLayout}
       testID="explore.grid"
       renderItem={renderItem}
     />

@@ -18,22 +18,3 @@ export function gridGeometry(innerWidth: number): GridGeometry {
   const tileWidth = (innerWidth - GRID_GAP * (columns - 1)) / columns;
   return { columns, tileWidth, tileHeight: tileWidth / TILE_ASPECT };
 }
-
-export interface GridRowLayout {
-  index: number;
-  offset: number;
-  length: number;
-}
-
-/**
- * Where row `index` of `rowCount` sits in the scrolled content: after the top margin, each row a tile high plus
- * the gap below it, the last one without a gap. Known up front, so the list never has to measure its rows.
- */
-export function gridRowLayout(geometry: GridGeometry, rowCount: number, index: number): GridRowLayout {
-  const pitch = geometry.tileHeight + GRID_GAP;
-  return {
-    index,
-    offset: GRID_MARGIN + index * pitch,
-    length: index === rowCount - 1 ? geometry.tileHeight : pitch,
-  };
-}

@@ -34,11 +34,7 @@ step "Android bundle export"
 (cd app && npx expo export --platform android --output-dir dist/android)
 
 step "Android prebuild check"
-(cd app && CI=1 npx expo prebuild --platform android --no-install --clean)
-test -f app/android/app/src/main/AndroidManifest.xml
-grep -q 'android:usesCleartextTraffic="true"' app/android/app/src/main/AndroidManifest.xml
-grep -q 'android.permission.CAMERA' app/android/app/src/main/AndroidManifest.xml
-grep -q 'android.permission.RECORD_AUDIO' app/android/app/src/main/AndroidManifest.xml
+bash scripts/check-android-prebuild.sh
 
 step "End-to-end tests (Chromium)"
 npx playwright test

@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOpt
 import { registerAccountRoutes } from './api/accounts.js';
 import { bodyLimitBytes, installErrorHandler } from './api/errors.js';
 import { registerRoomRoutes } from './api/rooms.js';
-import { registerWebApp } from './api/web-app.js';
+import { registerWebApp } from './api/webApp.js';
 import { ChatRooms } from './chat/chat-rooms.js';
 import { registerChatRoutes } from './chat/routes.js';
 import { AccountStore } from './db/accounts.js';

@@ -1,16 +1,17 @@
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
-import { registerAccountRoutes } from './api/accounts.js';
-import { bodyLimitBytes, installErrorHandler } from './api/errors.js';
-import { registerRoomRoutes } from './api/rooms.js';
-import { registerWebApp } from './api/webApp.js';
-import { ChatRooms } from './chat/chat-rooms.js';
-import { registerChatRoutes } from './chat/routes.js';
+import { accountRoutes } from './api/accounts.js';
+import { bodyLimitBytes, errorAnswers } from './api/errors.js';
+import { roomRoutes } from './api/rooms.js';
+import { sessionPlugin } from './api/session.js';
+import { webApp } from './api/webApp.js';
+import { ChatRooms } from './chat/chatRooms.js';
+import { chatRoutes } from './chat/routes.js';
 import { AccountStore } from './db/accounts.js';
-import { ChatLog } from './db/chat-log.js';
+import { ChatLog } from './db/chatLog.js';
 import type { Db } from './db/database.js';
 import { componentLogger, type Logger } from './log.js';
-import type { Media } from './media/index.js';
+import type { Media } from './media/media.js';
 
 export interface AppOptions {
   db: Db;
@@ -40,7 +41,7 @@ export async function buildApp(options: AppOptions): Promise<Server> {
     forceCloseConnections: true,
   });
 
-  installErrorHandler(app);
+  await app.register(errorAnswers);
   // Bodies are JSON only: anything else is refused with 415 rather than read as text.
   app.removeContentTypeParser('text/plain');
   // Media chunks from the browser publishing relay share this WebSocket server, hence the large frame limit.
@@ -51,11 +52,12 @@ export async function buildApp(options: AppOptions): Promise<Server> {
   const chatRooms = new ChatRooms(new ChatLog(options.db), componentLogger(app.log, 'chat'));
   app.addHook('preClose', async () => chatRooms.close());
 
-  registerAccountRoutes(app, accounts);
-  registerRoomRoutes(app, accounts, media);
-  registerChatRoutes(app, accounts, chatRooms);
-  media.registerRoutes(app);
-  registerWebApp(app, options.webDir);
+  await app.register(sessionPlugin, { accounts });
+  await app.register(accountRoutes, { accounts });
+  await app.register(roomRoutes, { accounts, media });
+  await app.register(chatRoutes, { accounts, chatRooms });
+  await app.register(media.routes);
+  await app.register(webApp, { webDir: options.webDir });
   return { app, media };
 }
 

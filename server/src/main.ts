@@ -3,7 +3,8 @@ import { buildApp, streamKeyResolver } from './app.js';
 import { ConfigError, parseConfig, usage } from './config.js';
 import { openDatabase } from './db/database.js';
 import { loggerOptions } from './log.js';
-import { createMedia, findFfmpeg } from './media/index.js';
+import { findFfmpeg } from './media/ffmpeg.js';
+import { createMedia } from './media/mediaServer.js';
 
 const shutdownGraceMs = 10_000;
 

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { WebSocket } from 'ws';
 import { buildApp } from '../src/app.js';
 import { openDatabase, type Db } from '../src/db/database.js';
-import type { Media } from '../src/media/index.js';
+import type { Media } from '../src/media/media.js';
 
 /** A media side whose liveness the test sets by hand. */
 export class FakeMedia implements Media {
@@ -32,7 +32,7 @@ export class FakeMedia implements Media {
     this.endedListeners.add(listener);
     return () => this.endedListeners.delete(listener);
   }
-  registerRoutes(): void {}
+  readonly routes = async (): Promise<void> => {};
 }
 
 export function tempDir(prefix: string): string {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { ChatLog } from '../src/db/chat-log.js';
+import { ChatLog } from '../src/db/chatLog.js';
 import { ChatClient, roomIdOf, signUp, startServer, type TestServer } from './api-helpers.js';
 
 const isLine = (content: string) => (frame: any) => frame.content === content;

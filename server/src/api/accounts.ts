@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { AccountStore } from '../db/accounts.js';
-import { requireSession } from './auth.js';
 import {
   hashPassword,
   hashToken,
@@ -32,16 +31,6 @@ const changePasswordSchema = {
   },
 } as const;
 
-interface Credentials {
-  username: string;
-  password: string;
-}
-
-interface PasswordChange {
-  old_password: string;
-  new_password: string;
-}
-
 /** Why a new user name cannot be used, or null when it is fine (length and type are checked by the schema). */
 export function usernameProblem(name: string): string | null {
   if (/\p{Cc}/u.test(name)) return '"username" must not contain control characters';
@@ -50,8 +39,11 @@ export function usernameProblem(name: string): string | null {
   return null;
 }
 
-export function registerAccountRoutes(app: FastifyInstance, accounts: AccountStore): void {
-  app.post<{ Body: Credentials }>('/api/register', { schema: credentialsSchema }, async (request, reply) => {
+/** Registration, login and the password change. */
+export const accountRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: { accounts: AccountStore };
+}> = async (app, { accounts }) => {
+  app.post('/api/register', { schema: credentialsSchema }, async (request, reply) => {
     const { username: name, password: secret } = request.body;
     const problem = usernameProblem(name);
     if (problem) return reply.code(400).send({ error: problem });
@@ -62,7 +54,7 @@ export function registerAccountRoutes(app: FastifyInstance, accounts: AccountSto
     return reply.code(201).send({ message: 'User registered successfully', username: user.username });
   });
 
-  app.post<{ Body: Credentials }>('/api/login', { schema: credentialsSchema }, async (request, reply) => {
+  app.post('/api/login', { schema: credentialsSchema }, async (request, reply) => {
     const { username: name, password: secret } = request.body;
     const user = accounts.userByName(name);
     // An unknown name costs the same scrypt run as a wrong password, so timing does not tell them apart.
@@ -74,12 +66,11 @@ export function registerAccountRoutes(app: FastifyInstance, accounts: AccountSto
     return reply.code(200).send({ token, username: user.username });
   });
 
-  app.post<{ Body: PasswordChange }>(
+  app.post(
     '/api/user/change-password',
-    { schema: changePasswordSchema },
+    { schema: changePasswordSchema, preHandler: app.requireSession },
     async (request, reply) => {
-      const session = requireSession(accounts, request, reply);
-      if (!session) return reply;
+      const { session } = request;
       const { old_password: oldPassword, new_password: newPassword } = request.body;
       if (!(await verifyPassword(oldPassword, session.user.passwordHash))) {
         return reply.code(401).send({ error: 'Old password is incorrect' });
@@ -91,4 +82,4 @@ export function registerAccountRoutes(app: FastifyInstance, accounts: AccountSto
       return reply.code(200).send({ message: 'Password changed successfully' });
     },
   );
-}
+};

@@ -1,4 +1,5 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError } from 'fastify';
+import fp from 'fastify-plugin';
 
 export const bodyLimitBytes = 16 * 1024;
 
@@ -53,18 +54,21 @@ function describeClientError(error: FastifyError): string {
 }
 
 /** Every failure answers with a JSON {"error": text}: 4xx for the client's mistakes, 500 only for our own. */
-export function installErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error.validation) {
-      return reply
-        .code(400)
-        .send({ error: describeValidation(error.validation[0] as ValidationIssue, error.validationContext) });
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      return reply.code(status).send({ error: describeClientError(error) });
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ error: 'Internal server error' });
-  });
-}
+export const errorAnswers = fp(
+  async (app) => {
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      if (error.validation) {
+        return reply.code(400).send({
+          error: describeValidation(error.validation[0] as ValidationIssue, error.validationContext),
+        });
+      }
+      const status = error.statusCode ?? 500;
+      if (status >= 400 && status < 500) {
+        return reply.code(status).send({ error: describeClientError(error) });
+      }
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ error: 'Internal server error' });
+    });
+  },
+  { name: 'error-answers' },
+);

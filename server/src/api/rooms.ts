@@ -1,8 +1,8 @@
 import fs from 'node:fs/promises';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyReply } from 'fastify';
 import type { AccountStore, Room } from '../db/accounts.js';
-import type { Media } from '../media/index.js';
-import { requireSession } from './auth.js';
+import type { Media } from '../media/media.js';
 
 /** The room named by a path segment: decimal digits of an existing room's id. */
 export function roomFromParam(accounts: AccountStore, text: string): Room | null {
@@ -10,13 +10,21 @@ export function roomFromParam(accounts: AccountStore, text: string): Room | null
   return accounts.roomById(Number(text));
 }
 
+/** A path's room id, checked by roomFromParam rather than the schema so a bad one is a plain 404. */
+export const roomIdParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string' } },
+} as const;
+
 const roomNotFound = (reply: FastifyReply) => reply.code(404).send({ error: 'Room not found' });
 
-export function registerRoomRoutes(app: FastifyInstance, accounts: AccountStore, media: Media): void {
-  app.get('/api/room/my', async (request, reply) => {
-    const session = requireSession(accounts, request, reply);
-    if (!session) return reply;
-    const room = accounts.roomOfUser(session.user.id);
+/** The user's own room, the live list, and each room's qualities and thumbnail. */
+export const roomRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: { accounts: AccountStore; media: Media };
+}> = async (app, { accounts, media }) => {
+  app.get('/api/room/my', { preHandler: app.requireSession }, async (request, reply) => {
+    const room = accounts.roomOfUser(request.session.user.id);
     if (!room) return reply.code(404).send({ error: 'No room found for this user' });
     return { title: room.title, stream_key: room.streamKey };
   });
@@ -30,14 +38,14 @@ export function registerRoomRoutes(app: FastifyInstance, accounts: AccountStore,
     return { active_rooms };
   });
 
-  app.get<{ Params: { id: string } }>('/api/rooms/:id/playback-options', async (request, reply) => {
+  app.get('/api/rooms/:id/playback-options', { schema: { params: roomIdParams } }, async (request, reply) => {
     const room = roomFromParam(accounts, request.params.id);
     if (!room) return roomNotFound(reply);
     const renditions = media.renditions(String(room.id)).filter((name) => name !== 'source');
     return { qualities: ['source', ...renditions] };
   });
 
-  app.get<{ Params: { id: string } }>('/api/rooms/:id/thumbnail', async (request, reply) => {
+  app.get('/api/rooms/:id/thumbnail', { schema: { params: roomIdParams } }, async (request, reply) => {
     const room = roomFromParam(accounts, request.params.id);
     if (!room) return roomNotFound(reply);
     const file = media.thumbnailFile(String(room.id));
@@ -53,4 +61,4 @@ export function registerRoomRoutes(app: FastifyInstance, accounts: AccountStore,
     if (image.length === 0) return noThumbnail();
     return reply.header('Cache-Control', 'no-store').type('image/jpeg').send(image);
   });
-}
+};

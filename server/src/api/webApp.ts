@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -70,7 +71,7 @@ function sendFile(reply: FastifyReply, file: string, cache: string): FastifyRepl
  * Serves the web export at / with single-page fallback: a GET for a path that is not a file gets
  * index.html, so the app's own routes survive a reload. Everything else unknown is a JSON 404.
  */
-export function registerWebApp(app: FastifyInstance, webDir: string): void {
+function registerWebApp(app: FastifyInstance, webDir: string): void {
   const root = path.resolve(webDir);
   const indexFile = path.join(root, 'index.html');
 
@@ -100,3 +101,8 @@ export function registerWebApp(app: FastifyInstance, webDir: string): void {
     return sendFile(reply, indexFile, 'no-cache');
   });
 }
+
+/** The web app as a plugin; not encapsulated, since its handler answers every path no route claims. */
+export const webApp = fp<{ webDir: string }>(async (app, { webDir }) => registerWebApp(app, webDir), {
+  name: 'web-app',
+});

@@ -1,16 +1,21 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { roomFromParam, roomIdParams } from '../api/rooms.js';
 import type { AccountStore } from '../db/accounts.js';
-import { roomFromParam } from '../api/rooms.js';
-import type { ChatRooms } from './chat-rooms.js';
+import type { ChatRooms } from './chatRooms.js';
 import { chatName } from './frames.js';
 
 /** WebSocket close code for a room that does not exist (4000-4999 are free for applications). */
 export const unknownRoomCloseCode = 4404;
 
-export function registerChatRoutes(app: FastifyInstance, accounts: AccountStore, chatRooms: ChatRooms): void {
-  app.route<{ Params: { id: string }; Querystring: Record<string, unknown> }>({
+/** A room's chat: one WebSocket per viewer. */
+export const chatRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: { accounts: AccountStore; chatRooms: ChatRooms };
+}> = async (app, { accounts, chatRooms }) => {
+  app.route({
     method: 'GET',
     url: '/api/ws/room/:id',
+    // The name is read leniently by chatName: a repeated or missing one is not an error.
+    schema: { params: roomIdParams, querystring: { type: 'object', properties: { username: {} } } },
     handler: async (_request, reply) =>
       reply.code(400).send({ error: 'The chat takes a WebSocket connection at this address' }),
     wsHandler: (socket, request) => {
@@ -22,4 +27,4 @@ export function registerChatRoutes(app: FastifyInstance, accounts: AccountStore,
       chatRooms.join(room.id, chatName(request.query.username), socket);
     },
   });
-}
+};

@@ -3,7 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { delimiter, join } from 'node:path';
-import type { MediaLogger } from './index.js';
+import type { Logger } from '../log.js';
 
 function isExecutable(path: string): boolean {
   try {
@@ -82,7 +82,7 @@ export function stopChild(child: ChildProcess, graceMs = 1500): Promise<void> {
 export interface SupervisorOptions {
   name: string;
   start: () => ChildProcess;
-  log: MediaLogger;
+  log: Logger;
   /** First restart delay; doubles on each quick failure up to maxDelayMs. */
   initialDelayMs?: number;
   maxDelayMs?: number;

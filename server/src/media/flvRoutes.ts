@@ -1,15 +1,15 @@
 // The browser form of each live stream: HTTP-FLV, or WS-FLV on a WebSocket upgrade, proxied from
 // node-media-server's loopback-only FLV port (which must stay internal: it would accept keyless publishing).
 import { get, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
-import type { MediaLogger } from './index.js';
+import type { Logger } from '../log.js';
 
 export interface FlvRouteDeps {
   /** Internal stream name of a room's source (quality null) or rendition when it is publishing now, else null. */
   liveStreamName(roomId: string, quality: string | null): string | null;
   internalHttpPort(): number;
-  log: MediaLogger;
+  log: Logger;
 }
 
 // A viewer this far behind is not keeping up with a live stream; drop it rather than buffer without end.
@@ -87,7 +87,7 @@ function serveWs(deps: FlvRouteDeps, streamName: string, socket: WebSocket): voi
   socket.on('message', () => undefined); // viewers have nothing to say
 }
 
-export function registerFlvRoutes(app: FastifyInstance, deps: FlvRouteDeps): void {
+export const flvRoutes: FastifyPluginAsync<FlvRouteDeps> = async (app, deps) => {
   // Live responses never end by themselves; without this the server's close would wait for them.
   const open = new Set<ServerResponse>();
   app.addHook('preClose', async () => {
@@ -118,4 +118,4 @@ export function registerFlvRoutes(app: FastifyInstance, deps: FlvRouteDeps): voi
     // Answered before any body is read: nothing is ever published through this form.
     app.route({ method: ['POST', 'PUT', 'PATCH', 'DELETE'], url, onRequest: notAllowed, handler: notAllowed });
   }
-}
+};

@@ -2,10 +2,10 @@
 // session, into this server's own RTMP ingest.
 import { randomBytes } from 'node:crypto';
 import type { ChildProcess } from 'node:child_process';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import { lastErrors, runFfmpeg, stopChild } from './ffmpeg.js';
-import type { MediaLogger } from './index.js';
+import type { Logger } from '../log.js';
 
 export const RELAY_ERRORS = {
   badFirstFrame: 'Expected a publish frame first',
@@ -33,7 +33,7 @@ export interface RelayDeps {
   isLive(roomId: string): boolean;
   /** Drops the RTMP publisher of a room now, so it leaves the active list at once. */
   endRoom(roomId: string): void;
-  log: MediaLogger;
+  log: Logger;
 }
 
 export function relayFfmpegArgs(mimeType: string, url: string): string[] {
@@ -264,6 +264,6 @@ export class RelayHub {
   }
 }
 
-export function registerRelayRoute(app: FastifyInstance, hub: RelayHub): void {
+export const relayRoute: FastifyPluginAsync<{ hub: RelayHub }> = async (app, { hub }) => {
   app.get('/api/ws/publish', { websocket: true }, (socket) => hub.accept(socket));
-}
+};

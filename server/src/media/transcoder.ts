@@ -2,7 +2,7 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { runFfmpeg, Supervisor } from './ffmpeg.js';
-import type { MediaLogger } from './index.js';
+import type { Logger } from '../log.js';
 
 export interface Rendition {
   quality: string;
@@ -55,7 +55,7 @@ export interface RoomTranscodingOptions {
   sourceUrl: string;
   renditionUrl(quality: string): string;
   thumbnailFile: string;
-  log: MediaLogger;
+  log: Logger;
 }
 
 export class RoomTranscoding {

@@ -1,42 +1,14 @@
-// The media side of the server: RTMP ingest and playback, renditions, thumbnails, the browser
-// playback form and the browser publishing relay.
+// The media side as one object: who may publish and play what, live rooms and their transcoding.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { registerFlvRoutes } from './flvRoutes.js';
+import type { FastifyPluginAsync } from 'fastify';
+import type { Logger } from '../log.js';
+import { flvRoutes } from './flvRoutes.js';
+import type { Media, MediaOptions } from './media.js';
 import { NmsAdapter, RTMP_APP, type Decision, type Publisher } from './nmsAdapter.js';
-import { RelayHub, registerRelayRoute } from './relay.js';
+import { RelayHub, relayRoute } from './relay.js';
 import { RENDITIONS, RoomTranscoding, thumbnailPath } from './transcoder.js';
-
-export { findFfmpeg } from './ffmpeg.js';
-
-export interface MediaLogger {
-  info(msg: string, extra?: object): void;
-  warn(msg: string, extra?: object): void;
-  error(msg: string, extra?: object): void;
-}
-
-export interface MediaOptions {
-  rtmpPort: number;
-  rtmpHost?: string;
-  internalHttpPort?: number;
-  ffmpegPath: string | null;
-  workDir: string;
-  resolveStreamKey(key: string): string | null;
-  log: MediaLogger;
-}
-
-export interface Media {
-  start(): Promise<void>;
-  stop(): Promise<void>;
-  isLive(roomId: string): boolean;
-  liveRoomIds(): string[];
-  renditions(roomId: string): string[];
-  thumbnailFile(roomId: string): string | null;
-  onRoomEnded(listener: (roomId: string) => void): () => void;
-  registerRoutes(app: FastifyInstance): void;
-}
 
 interface LiveRoom {
   publisher: Publisher;
@@ -56,7 +28,7 @@ class MediaServer implements Media {
   private readonly rooms = new Map<string, LiveRoom>();
   private readonly endedListeners = new Set<(roomId: string) => void>();
   private readonly thumbsDir: string;
-  private readonly log: MediaLogger;
+  private readonly log: Logger;
   private readonly relay: RelayHub;
   private readonly nms: NmsAdapter;
 
@@ -128,14 +100,14 @@ class MediaServer implements Media {
     return () => this.endedListeners.delete(listener);
   }
 
-  registerRoutes(app: FastifyInstance): void {
-    registerFlvRoutes(app, {
+  readonly routes: FastifyPluginAsync = async (app) => {
+    await app.register(flvRoutes, {
       liveStreamName: (roomId, quality) => this.liveStreamName(roomId, quality),
       internalHttpPort: () => this.nms.httpPort,
       log: this.log,
     });
-    registerRelayRoute(app, this.relay);
-  }
+    await app.register(relayRoute, { hub: this.relay });
+  };
 
   private liveStreamName(roomId: string, quality: string | null): string | null {
     const room = this.rooms.get(roomId);

@@ -1,5 +1,5 @@
 import type { WebSocket } from 'ws';
-import type { ChatLog } from '../db/chat-log.js';
+import type { ChatLog } from '../db/chatLog.js';
 import type { Logger } from '../log.js';
 import { encodeLine, maxContentLength, parseIncoming, systemName, type OutgoingLine } from './frames.js';
 import { TokenBucket } from './throttle.js';

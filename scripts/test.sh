@@ -17,6 +17,7 @@ step "Typecheck"
 step "Lint"
 (cd app && npx eslint --max-warnings 0 .)
 npx eslint -c app/eslint.config.js --max-warnings 0 packages/pelorix
+npx eslint --max-warnings 0 server e2e bench playwright.config.ts eslint.config.js
 
 step "App tests"
 (cd app && npx jest --ci)

@@ -124,7 +124,7 @@ export function roomIdOf(server: TestServer, streamKey: string): string {
 export class ChatClient {
   readonly frames: unknown[] = [];
   readonly closed: Promise<{ code: number; reason: string }>;
-  private waiters: Array<() => void> = [];
+  private waiters: (() => void)[] = [];
 
   private constructor(readonly socket: WebSocket) {
     socket.on('message', (data, isBinary) => {

@@ -100,7 +100,7 @@ describe('chat WebSocket', () => {
     const sender = await join('sender');
     const watcher = await join('watcher');
     await watcher.take(isSystem(/watcher joined/));
-    const bad: Array<string | Buffer> = [
+    const bad: (string | Buffer)[] = [
       'not json',
       '[1,2,3]',
       '"text"',

@@ -5,8 +5,10 @@ import { useTheme } from 'react-native-paper';
 
 import { NimbrolaApp } from './NimbrolaApp';
 import { useL10n } from './l10n/LocalizationsContext';
-import { MemoryPreferences, type Stored } from './platform/preferences';
-import { MemoryTokenStore } from './platform/tokenStore';
+import { deviceFacilities } from './platform/facilities';
+import type { Stored } from './platform/preferences';
+import { MemoryPreferences } from './platform/testing/MemoryPreferences';
+import { MemoryTokenStore } from './platform/testing/MemoryTokenStore';
 import { AppScope } from './providers/AppScope';
 import { AuthProvider } from './providers/AuthProvider';
 import { SettingsProvider } from './providers/SettingsProvider';
@@ -42,7 +44,7 @@ async function start(stored: Record<string, Stored> = {}, token?: string) {
   const settings = new SettingsProvider({ preferences });
   const auth = new AuthProvider({ preferences, tokenStore });
   render(
-    <AppScope settings={settings} auth={auth}>
+    <AppScope platform={deviceFacilities(() => settings.baseUrl)} settings={settings} auth={auth}>
       <NimbrolaApp />
     </AppScope>,
   );

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 
 import { NimbrolaApp } from './NimbrolaApp';
+import { deviceFacilities } from './platform/facilities';
 import { platformRegistrations } from './platform/registrations';
 import { AppScope } from './providers/AppScope';
 import { AuthProvider } from './providers/AuthProvider';
@@ -12,7 +13,7 @@ export function AppRoot() {
   const [holders] = useState(() => {
     const settings = new SettingsProvider();
     const auth = new AuthProvider();
-    return { settings, auth };
+    return { platform: deviceFacilities(() => settings.baseUrl), settings, auth };
   });
   useEffect(
     () => () => {
@@ -22,7 +23,7 @@ export function AppRoot() {
     [holders],
   );
   return (
-    <AppScope settings={holders.settings} auth={holders.auth}>
+    <AppScope platform={holders.platform} settings={holders.settings} auth={holders.auth}>
       <NimbrolaApp />
     </AppScope>
   );

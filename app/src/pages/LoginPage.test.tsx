@@ -2,7 +2,7 @@ import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/r
 import React from 'react';
 import { Text } from 'react-native';
 
-import { MemoryPreferences } from '../platform/preferences';
+import { MemoryPreferences } from '../platform/testing/MemoryPreferences';
 import { AuthProvider } from '../providers/AuthProvider';
 import { refusedOrigin, untilReal, type Answer } from '../testing/loopbackServer';
 import { setupLoopbackSuite } from '../testing/loopbackSuite';

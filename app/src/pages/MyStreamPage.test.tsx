@@ -1,12 +1,10 @@
-import { setPelorixHost } from '@nimbrola/pelorix';
 import { MemoryHost } from '@nimbrola/pelorix/testing';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { MemoryClipboard } from '../platform/clipboard.testing';
-import { setClipboard } from '../platform/clipboard';
-import { FakePermissions } from '../platform/permissions.testing';
-import { setRuntimePermissions } from '../platform/permissionsService';
+import { MemoryClipboard } from '../platform/testing/MemoryClipboard';
+import type { PlatformFacilities } from '../platform/facilities';
+import { FakePermissions } from '../platform/testing/FakePermissions';
 import { refusedOrigin, untilReal, type Answer } from '../testing/loopbackServer';
 import { setupLoopbackSuite } from '../testing/loopbackSuite';
 import { memoryAuth, renderWithScope } from '../testing/renderWithScope';
@@ -19,16 +17,11 @@ const EMPTY = 'No room info found.';
 const { server, fetches } = setupLoopbackSuite();
 let clipboard: MemoryClipboard;
 
+let platform: Partial<PlatformFacilities>;
+
 beforeEach(() => {
   clipboard = new MemoryClipboard();
-  setClipboard(clipboard);
-  setPelorixHost(new MemoryHost());
-  setRuntimePermissions(new FakePermissions());
-});
-afterEach(() => {
-  setClipboard();
-  setPelorixHost(undefined);
-  setRuntimePermissions();
+  platform = { clipboard, camera: new MemoryHost(), permissions: new FakePermissions() };
 });
 
 const json = (body: unknown, status = 200): Answer => ({ status, body: JSON.stringify(body) });
@@ -38,7 +31,7 @@ async function renderConsole(baseUrl = server.origin) {
   const auth = memoryAuth();
   await auth.loaded;
   await auth.login('tok-42', 'alice');
-  return renderWithScope(<MyStreamPage />, { preferences: { baseUrl }, auth });
+  return renderWithScope(<MyStreamPage />, { preferences: { baseUrl }, auth, platform });
 }
 
 /** Renders the console with every request answered by `answer`, and waits until the fetch has ended. */
@@ -118,6 +111,7 @@ describe('the fetch', () => {
     const auth = memoryAuth();
     await auth.loaded;
     await renderWithScope(<MyStreamPage />, {
+      platform,
       preferences: { baseUrl: server.origin },
       auth,
       locale: { languageCode: 'ja' },
@@ -170,7 +164,7 @@ describe('the cards', () => {
   it('the notice shows even when the clipboard fails, and nothing is thrown or logged', async () => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { notices } = await openWith(room('sk-secret-value'));
-    setClipboard({ setText: () => Promise.reject(new Error('denied: sk-secret-value')) });
+    jest.spyOn(clipboard, 'setText').mockRejectedValue(new Error('denied: sk-secret-value'));
     fireEvent.press(screen.getByTestId('console.copy.streamKey'));
     await act(async () => {
       await jest.advanceTimersByTimeAsync(0);

@@ -4,9 +4,8 @@ import { Appbar, Icon, Text, useTheme } from 'react-native-paper';
 
 import { type AppLocalizations, lookupAppLocalizations } from '../l10n/AppLocalizations';
 import { useOptionalL10n } from '../l10n/LocalizationsContext';
-import { setCameraServerAddress } from '../platform/cameraHost';
 import { copyText } from '../platform/clipboard';
-import { useAuthStore, useSettings } from '../providers/AppScope';
+import { useAuthStore, usePlatform, useSettings } from '../providers/AppScope';
 import type { SettingsProvider } from '../providers/SettingsProvider';
 import { ApiService } from '../services/ApiService';
 import { type MyRoomInfo, readMyRoomInfo } from '../services/records';
@@ -37,6 +36,7 @@ export function MyStreamPage() {
   const settings = useSettings();
   const auth = useAuthStore();
   const showNotice = useNotice();
+  const { clipboard } = usePlatform();
   const mounted = useMountedRef();
 
   // Loading from the first frame: the fetch starts as the console opens.
@@ -47,11 +47,6 @@ export function MyStreamPage() {
   useEffect(() => {
     texts.current = l10n;
   }, [l10n]);
-
-  useEffect(() => {
-    // The browser's camera publishes through the relay of the server the app talks to.
-    setCameraServerAddress(() => settings.baseUrl);
-  }, [settings]);
 
   useEffect(() => {
     // Once per console, also across a development remount.
@@ -107,7 +102,7 @@ export function MyStreamPage() {
         {buildInfoCard({
           icon: 'content-copy',
           onPress: () => {
-            copyText(rtmpUrl);
+            copyText(clipboard, rtmpUrl);
             showNotice(l10n.copiedToClipboard);
           },
           label: l10n.rtmpServerUrl,
@@ -119,7 +114,7 @@ export function MyStreamPage() {
         {buildInfoCard({
           icon: 'content-copy',
           onPress: () => {
-            copyText(room.streamKey, { sensitive: true });
+            copyText(clipboard, room.streamKey, { sensitive: true });
             showNotice(l10n.copiedToClipboard);
           },
           label: l10n.streamKey,

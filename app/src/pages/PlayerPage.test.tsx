@@ -3,10 +3,8 @@ import React from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import WsClient from 'ws';
 
-import { setSystemUi } from '../platform/systemUi';
 import { FakeSystemUi } from '../platform/testing/FakeSystemUi';
 import { FakeVideoBackend } from '../platform/testing/FakeVideoPlayer';
-import { setVideoBackend } from '../platform/videoPlayer';
 import { installNodeFetch, untilReal } from '../testing/loopbackServer';
 import { memoryAuth, renderWithScope } from '../testing/renderWithScope';
 import { PlayerPage, type PlayerPageProps } from './PlayerPage';
@@ -35,8 +33,6 @@ beforeEach(() => {
   server.reset();
   backend = new FakeVideoBackend();
   ui = new FakeSystemUi();
-  setVideoBackend(backend);
-  setSystemUi(ui);
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   jest.spyOn(console, 'log').mockImplementation(() => {}); // the chat's debug lines
 });
@@ -44,8 +40,6 @@ afterEach(async () => {
   // Closing the screen closes its chat: let the socket finish before the next test.
   cleanup();
   await untilReal(() => expect(server.peers.every((p) => p.socket.readyState === WsClient.CLOSED)).toBe(true));
-  setVideoBackend();
-  setSystemUi();
   jest.useRealTimers();
 });
 
@@ -64,7 +58,11 @@ async function renderPlayer(options: { width?: number; username?: string } = {})
     route: { key: 'Player-1', name: 'Player', params: { roomId: '7', title: 'Cats live' } },
     navigation: { goBack },
   } as unknown as PlayerPageProps;
-  const view = await renderWithScope(<PlayerPage {...props} />, { auth, preferences: { baseUrl: server.origin } });
+  const view = await renderWithScope(<PlayerPage {...props} />, {
+    auth,
+    preferences: { baseUrl: server.origin },
+    platform: { video: backend, systemUi: ui },
+  });
   await untilReal(() => expect(server.peers).toHaveLength(1));
   await fetches.idle();
   // The video area learns its size from layout.

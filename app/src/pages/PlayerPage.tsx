@@ -4,7 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation/routes';
-import { useAuthStore, useSettingsStore } from '../providers/AppScope';
+import { useAuthStore, usePlatform, useSettingsStore } from '../providers/AppScope';
 import { ChatPanel, type ChatPanelProps } from './player/ChatPanel';
 import { useFrameBatchedValue } from './player/frameBatch';
 import { PlaybackControls } from './player/PlaybackControls';
@@ -24,7 +24,10 @@ export type PlayerPageProps = NativeStackScreenProps<RootStackParamList, 'Player
 function usePlayerSession(roomId: string): PlayerSession {
   const settings = useSettingsStore();
   const auth = useAuthStore();
-  const [session] = useState(() => new PlayerSession({ roomId, settings, auth }));
+  const { systemUi, video } = usePlatform();
+  const [session] = useState(
+    () => new PlayerSession({ roomId, settings, auth, systemUi, createPlayer: (url, options) => video.createPlayer(url, options) }),
+  );
   // The chat lines and the danmaku are not among these notifications: their own parts follow `session.feed`.
   const [, setVersion] = useState(session.version);
   useEffect(() => {

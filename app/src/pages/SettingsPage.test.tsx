@@ -4,8 +4,9 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { RootStackParamList } from '../navigation/routes';
-import { MemoryPreferences, type Stored } from '../platform/preferences';
-import { MemoryTokenStore } from '../platform/tokenStore';
+import type { Stored } from '../platform/preferences';
+import { MemoryPreferences } from '../platform/testing/MemoryPreferences';
+import { MemoryTokenStore } from '../platform/testing/MemoryTokenStore';
 import { AuthProvider } from '../providers/AuthProvider';
 import type { AppLocale } from '../providers/locale';
 import { type Answer, refusedOrigin, untilReal } from '../testing/loopbackServer';

@@ -1,45 +1,4 @@
-import type { ComponentType } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
-
-/** A live stream player for one address. */
-export interface VideoPlayer {
-  readonly url: string;
-  /** True once media has arrived and `initialize` has resolved. */
-  readonly isInitialized: boolean;
-  /** Width over height of the picture; 16:9 until the stream's size is known. */
-  readonly aspectRatio: number;
-  /** Opens the stream; resolves when media arrives, rejects with an Error otherwise. Repeated calls share one attempt. */
-  initialize(): Promise<void>;
-  /** Volume from 0.0 to 1.0 (clamped). */
-  setVolume(volume: number): Promise<void>;
-  /** Starts playback; not awaited. */
-  play(): void;
-  /** Stops and frees the player; a pending `initialize` rejects. Safe to call twice. */
-  release(): Promise<void>;
-  /** Any change of `isInitialized` or `aspectRatio`. Returns the unsubscribe function. */
-  onStateChange(listener: () => void): () => void;
-  /** Failures after a successful start (the stream ended, the network dropped). Returns the unsubscribe function. */
-  onError(listener: (error: Error) => void): () => void;
-}
-
-export interface VideoPlayerOptions {
-  /** The server's base address (the settings store's `baseUrl`); the browser reaches the stream through it. */
-  baseUrl: string;
-  /** How long a start waits for media before it fails; default `NO_MEDIA_TIMEOUT_MS`, 0 waits for ever. */
-  noMediaTimeoutMs?: number;
-}
-
-export interface VideoViewProps {
-  player: VideoPlayer;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
-
-/** One platform's players and the view that draws them. */
-export interface VideoBackend {
-  createPlayer(url: string, options: VideoPlayerOptions): VideoPlayer;
-  VideoView: ComponentType<VideoViewProps>;
-}
+import type { VideoPlayer, VideoPlayerOptions } from './videoPlayer';
 
 /** An unpublished stream sends nothing and reports nothing, so a start gives up after this long. */
 export const NO_MEDIA_TIMEOUT_MS = 5000;

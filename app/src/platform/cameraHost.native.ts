@@ -1,8 +1,6 @@
-import type { Registration } from '../startup';
+import { getPelorixHost, type PelorixHost } from '@nimbrola/pelorix';
 
-// The camera library finds its native module on its own, and publishes straight to the RTMP address.
-export function cameraHostRegistrations(): Registration[] {
-  return [];
+/** The library's own host over its native module, which publishes straight to the RTMP address. */
+export function createCameraHost(_getBaseUrl: () => string): PelorixHost {
+  return getPelorixHost();
 }
-
-export function setCameraServerAddress(_getBaseUrl: () => string): void {}

@@ -1,9 +1,6 @@
 // The type checker's view; each platform supplies its own module (cameraHost.native.ts, cameraHost.web.ts),
 // which the bundlers and jest pick by file suffix.
-import type { Registration } from '../startup';
+import type { PelorixHost } from '@nimbrola/pelorix';
 
-/** Start-up registrations that give the camera library its native side on this platform. */
-export declare function cameraHostRegistrations(): Registration[];
-
-/** Tells the camera's native side which server the app uses (where the platform needs to know). */
-export declare function setCameraServerAddress(getBaseUrl: () => string): void;
+/** The camera library's native side on this platform; `getBaseUrl` names the server the app uses, read at each use. */
+export declare function createCameraHost(getBaseUrl: () => string): PelorixHost;

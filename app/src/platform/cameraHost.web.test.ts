@@ -1,13 +1,7 @@
-import { BrowserHost, getPelorixHost, setPelorixHost } from '@nimbrola/pelorix';
+import { BrowserHost } from '@nimbrola/pelorix';
 
-import { runRegistrations } from '../startup';
-import { cameraHostRegistrations } from './cameraHost.web';
+import { createCameraHost } from './cameraHost.web';
 
-afterEach(() => setPelorixHost(undefined));
-
-it('the web start-up installs the browser camera host', () => {
-  const log = jest.fn();
-  runRegistrations(cameraHostRegistrations(), log);
-  expect(log).not.toHaveBeenCalled();
-  expect(getPelorixHost()).toBeInstanceOf(BrowserHost);
+it('the web camera host is the browser host', () => {
+  expect(createCameraHost(() => 'http://127.0.0.1:8080')).toBeInstanceOf(BrowserHost);
 });

@@ -13,27 +13,21 @@ export interface Clipboard {
   setText(text: string, options?: ClipboardWriteOptions): Promise<void>;
 }
 
-const systemClipboard: Clipboard = {
+/** The platform's clipboard, through expo-clipboard. */
+export const systemClipboard: Clipboard = {
   async setText(text) {
     await setStringAsync(text);
   },
 };
 
-let current: Clipboard = systemClipboard;
-
-/** Replaces the system clipboard (tests pass a fake); no argument restores the system's own. */
-export function setClipboard(next?: Clipboard): void {
-  current = next ?? systemClipboard;
-}
-
 /**
  * Puts `text` on the clipboard without waiting for the outcome. A failure is dropped without a word: the
  * text may be a secret, so it never reaches a log.
  */
-export function copyText(text: string, options?: ClipboardWriteOptions): void {
+export function copyText(clipboard: Clipboard, text: string, options?: ClipboardWriteOptions): void {
   let pending: Promise<void>;
   try {
-    pending = current.setText(text, options);
+    pending = clipboard.setText(text, options);
   } catch {
     return;
   }

@@ -1,3 +1,4 @@
-/** Browser document chrome (language attribute, theme cross-fade); nothing to do on native. */
+// No browser document around a native app: nothing to do.
 export function applyDocumentLanguage(_languageTag: string): void {}
+
 export function startThemeTransition(_durationMs: number): void {}

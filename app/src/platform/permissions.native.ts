@@ -1,7 +1,7 @@
 // expo-camera is imported here only: its web build loads a barcode chunk from a CDN.
 import { Camera } from 'expo-camera';
 
-import type { RuntimePermissions } from './permissionsService';
+import type { RuntimePermissions } from './permissions';
 
 export const platformPermissions: RuntimePermissions = {
   async requestCamera() {

@@ -1,4 +1,4 @@
-import type { PermissionAnswer, RuntimePermissions } from './permissionsService';
+import type { PermissionAnswer, RuntimePermissions } from './permissions';
 
 type MediaDevicesLike = Pick<MediaDevices, 'getUserMedia'>;
 

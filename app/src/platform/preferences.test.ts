@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { getDevicePreferences, MemoryPreferences } from './preferences';
+import { getDevicePreferences } from './preferences';
+import { MemoryPreferences } from './testing/MemoryPreferences';
 
 describe('device preferences over AsyncStorage', () => {
   beforeEach(() => AsyncStorage.clear());

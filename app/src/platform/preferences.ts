@@ -83,27 +83,6 @@ export class KeyValuePreferences implements PreferencesStore {
   }
 }
 
-/** An in-memory preferences store with the same encoding, for tests. */
-export class MemoryPreferences extends KeyValuePreferences {
-  /** The encoded items, by key: what the device store would hold. */
-  readonly items: Map<string, string>;
-
-  constructor(initial: Readonly<Record<string, Stored>> = {}) {
-    const items = new Map<string, string>();
-    for (const [key, value] of Object.entries(initial)) items.set(key, JSON.stringify(value));
-    super({
-      getItem: async (key) => items.get(key) ?? null,
-      setItem: async (key, value) => {
-        items.set(key, value);
-      },
-      removeItem: async (key) => {
-        items.delete(key);
-      },
-    });
-    this.items = items;
-  }
-}
-
 let devicePreferences: PreferencesStore | undefined;
 
 /** The device's preferences store (AsyncStorage), made on first use. */

@@ -1,8 +1,6 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 
-import { FakeSystemUi } from './testing/FakeSystemUi';
-import { enterFullscreen, exitFullscreen, onFullscreenExit, setSystemUi } from './systemUi';
-import { nativeSystemUi } from './systemUiBackend.native';
+import { nativeSystemUi } from './systemUi.native';
 
 const mockLog: string[] = [];
 
@@ -57,24 +55,5 @@ describe('native system UI', () => {
     await expect(nativeSystemUi('android').enterFullscreen()).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalledWith('Locking landscape failed: no activity');
     warn.mockRestore();
-  });
-});
-
-describe('the system UI seam', () => {
-  afterEach(() => setSystemUi());
-
-  it('routes calls to the injected fake', async () => {
-    const fake = new FakeSystemUi();
-    setSystemUi(fake);
-    const left = jest.fn();
-    const stop = onFullscreenExit(left);
-    await enterFullscreen();
-    fake.leaveByItself();
-    await exitFullscreen();
-    stop();
-    fake.leaveByItself();
-    expect(fake.calls).toEqual(['enter', 'exit']);
-    expect(left).toHaveBeenCalledTimes(1);
-    expect(mockLog).toEqual([]);
   });
 });

@@ -3,7 +3,8 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import { Platform } from 'react-native';
 
-import { quietly, type SystemUi } from './systemUiCore';
+import { quietly } from './quietly';
+import type { SystemUi } from './systemUi';
 
 const { OrientationLock } = ScreenOrientation;
 

@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { webSystemUi } from './systemUiBackend.web';
+import { webSystemUi } from './systemUi.web';
 
 let fullscreenElement: Element | null;
 const requestFullscreen = jest.fn();

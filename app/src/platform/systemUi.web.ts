@@ -1,4 +1,5 @@
-import { quietly, type SystemUi } from './systemUiCore';
+import { quietly } from './quietly';
+import type { SystemUi } from './systemUi';
 
 // Not in every browser's typings, and absent outright in some browsers.
 type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) => Promise<void>; unlock?: () => void };

@@ -1,8 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { TokenStore } from './tokenStoreCommon';
-
-export * from './tokenStoreCommon';
+import type { TokenStore } from './tokenStore';
 
 const ENTRY = 'token';
 

@@ -1,8 +1,13 @@
 // The type checker's view; each platform supplies its own module (tokenStore.native.ts,
 // tokenStore.web.ts), which the bundlers and jest pick by file suffix.
-import type { TokenStore } from './tokenStoreCommon';
 
-export * from './tokenStoreCommon';
+/** Protected storage for the login token. */
+export interface TokenStore {
+  /** The stored token; absent when none is stored. */
+  get(): Promise<string | undefined>;
+  set(token: string): Promise<void>;
+  remove(): Promise<void>;
+}
 
 /** The platform's protected storage for the token. */
 export declare function getDeviceTokenStore(): TokenStore;

@@ -2,7 +2,7 @@ import { webcrypto } from 'node:crypto';
 
 import {
   chooseTokenStore,
-  MemoryTokenStore,
+  TabTokenStore,
   TokenStoreError,
   WebCryptoTokenStore,
   type KeyKeeper,
@@ -131,7 +131,7 @@ describe('chooseTokenStore', () => {
       localStorage,
       warn,
     });
-    expect(insecure).toBeInstanceOf(MemoryTokenStore);
+    expect(insecure).toBeInstanceOf(TabTokenStore);
     expect(warn).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,4 @@
-import { MemoryTokenStore, type TokenStore } from './tokenStoreCommon';
-
-export * from './tokenStoreCommon';
+import type { TokenStore } from './tokenStore';
 
 /** Raised when protected storage cannot work in this browser or its data cannot be read. */
 export class TokenStoreError extends Error {
@@ -178,6 +176,23 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return Uint8Array.from(binary, (c) => c.charCodeAt(0));
 }
 
+/** The token in this tab's memory only: where protected storage is not to be had. */
+export class TabTokenStore implements TokenStore {
+  private token: string | undefined;
+
+  async get(): Promise<string | undefined> {
+    return this.token;
+  }
+
+  async set(token: string): Promise<void> {
+    this.token = token;
+  }
+
+  async remove(): Promise<void> {
+    this.token = undefined;
+  }
+}
+
 let deviceTokenStore: TokenStore | undefined;
 
 /**
@@ -201,7 +216,7 @@ export function chooseTokenStore(env: {
   (env.warn ?? console.warn)(
     'Protected storage needs a secure page (https or localhost): the sign-in is kept only until this tab closes',
   );
-  return new MemoryTokenStore();
+  return new TabTokenStore();
 }
 
 export function getDeviceTokenStore(): TokenStore {

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 
-import { platformVideoBackend } from './videoPlayerBackend.native';
+import { platformVideoBackend } from './videoPlayer.native';
 
 const { createPlayer, VideoView } = platformVideoBackend;
 

@@ -4,15 +4,8 @@ import LibVlcPlayerView from 'expo-libvlc-player/build/LibVlcPlayerView';
 import React, { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import {
-  BasePlayer,
-  clampVolume,
-  isAbsoluteUri,
-  type VideoBackend,
-  type VideoPlayer,
-  type VideoPlayerOptions,
-  type VideoViewProps,
-} from './videoPlayerCore';
+import { BasePlayer, clampVolume, isAbsoluteUri } from './BasePlayer';
+import type { VideoBackend, VideoPlayer, VideoPlayerOptions, VideoViewProps } from './videoPlayer';
 
 /** libVLC buffers a second by default; a live room wants the picture close to the publisher. */
 export const VLC_OPTIONS = ['--network-caching=300'];
@@ -85,7 +78,7 @@ export class VlcVideoPlayer extends BasePlayer {
 function VlcVideoView({ player, style, testID }: VideoViewProps) {
   const subscribe = useCallback((onChange: () => void) => player.onStateChange(onChange), [player]);
   useSyncExternalStore(subscribe, () => (player instanceof VlcVideoPlayer ? player.snapshot : 0));
-  if (!(player instanceof VlcVideoPlayer)) throw new TypeError('VideoView needs a player made by createVideoPlayer');
+  if (!(player instanceof VlcVideoPlayer)) throw new TypeError('VideoView needs a player made by the same back end');
   return (
     <View style={[styles.frame, style]} testID={testID}>
       <LibVlcPlayerView

@@ -1,28 +1,47 @@
-import { createElement } from 'react';
+// The type checker's view; each platform supplies its own module (videoPlayer.native.tsx,
+// videoPlayer.web.tsx), which the bundlers and jest pick by file suffix.
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { VideoBackend, VideoPlayer, VideoPlayerOptions, VideoViewProps } from './videoPlayerCore';
-import { platformVideoBackend } from './videoPlayerBackend';
-
-export type { VideoBackend, VideoPlayer, VideoPlayerOptions, VideoViewProps } from './videoPlayerCore';
-export { NO_MEDIA_TIMEOUT_MS } from './videoPlayerCore';
-
-let backend: VideoBackend = platformVideoBackend;
-
-/** Replaces the platform's players (tests pass a fake); no argument restores the platform's own. */
-export function setVideoBackend(next?: VideoBackend): void {
-  backend = next ?? platformVideoBackend;
+/** A live stream player for one address. */
+export interface VideoPlayer {
+  readonly url: string;
+  /** True once media has arrived and `initialize` has resolved. */
+  readonly isInitialized: boolean;
+  /** Width over height of the picture; 16:9 until the stream's size is known. */
+  readonly aspectRatio: number;
+  /** Opens the stream; resolves when media arrives, rejects with an Error otherwise. Repeated calls share one attempt. */
+  initialize(): Promise<void>;
+  /** Volume from 0.0 to 1.0 (clamped). */
+  setVolume(volume: number): Promise<void>;
+  /** Starts playback; not awaited. */
+  play(): void;
+  /** Stops and frees the player; a pending `initialize` rejects. Safe to call twice. */
+  release(): Promise<void>;
+  /** Any change of `isInitialized` or `aspectRatio`. Returns the unsubscribe function. */
+  onStateChange(listener: () => void): () => void;
+  /** Failures after a successful start (the stream ended, the network dropped). Returns the unsubscribe function. */
+  onError(listener: (error: Error) => void): () => void;
 }
 
-/** A player for a play address; never throws: an address it cannot play makes `initialize` reject. */
-export function createVideoPlayer(url: string, options: VideoPlayerOptions): VideoPlayer {
-  return backend.createPlayer(url, options);
+export interface VideoPlayerOptions {
+  /** The server's base address (the settings store's `baseUrl`); the browser reaches the stream through it. */
+  baseUrl: string;
+  /** How long a start waits for media before it fails; default `NO_MEDIA_TIMEOUT_MS`, 0 waits for ever. */
+  noMediaTimeoutMs?: number;
 }
 
-/**
- * Draws a player's picture, fitted inside `style`'s box. Mount it as soon as the player exists: on
- * Android and iOS the native view is where the stream is opened, so `initialize` completes only while
- * it is mounted. Until then it draws black; put the spinner over it.
- */
-export function VideoView(props: VideoViewProps) {
-  return createElement(backend.VideoView, props);
+export interface VideoViewProps {
+  player: VideoPlayer;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
 }
+
+/** One platform's players and the view that draws them. */
+export interface VideoBackend {
+  createPlayer(url: string, options: VideoPlayerOptions): VideoPlayer;
+  VideoView: ComponentType<VideoViewProps>;
+}
+
+/** This platform's players and their view. */
+export declare const platformVideoBackend: VideoBackend;

@@ -3,7 +3,7 @@
  */
 import { TextDecoder, TextEncoder } from 'util';
 
-import { browserStreamUrl, MpegtsVideoPlayer, platformVideoBackend } from './videoPlayerBackend.web';
+import { browserStreamUrl, MpegtsVideoPlayer, platformVideoBackend } from './videoPlayer.web';
 
 /** Stands in for mpegts.js: records each player and lets the test raise its events. */
 class MockMpegtsPlayer {

@@ -2,14 +2,8 @@ import mpegts from 'mpegts.js';
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import {
-  BasePlayer,
-  clampVolume,
-  type VideoBackend,
-  type VideoPlayer,
-  type VideoPlayerOptions,
-  type VideoViewProps,
-} from './videoPlayerCore';
+import { BasePlayer, clampVolume } from './BasePlayer';
+import type { VideoBackend, VideoPlayer, VideoPlayerOptions, VideoViewProps } from './videoPlayer';
 
 /** Tuned for the server's WS-FLV: about 0.6 s behind the publisher instead of 1.6 s untuned. */
 export const MPEGTS_CONFIG: mpegts.Config = {
@@ -138,7 +132,7 @@ function MpegtsVideoView({ player, style, testID }: VideoViewProps) {
       if (player.element.parentNode === node) node.removeChild(player.element);
     };
   }, [player]);
-  if (!(player instanceof MpegtsVideoPlayer)) throw new TypeError('VideoView needs a player made by createVideoPlayer');
+  if (!(player instanceof MpegtsVideoPlayer)) throw new TypeError('VideoView needs a player made by the same back end');
   return <View ref={host} style={[styles.frame, style]} testID={testID} />;
 }
 

@@ -2,8 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { MemoryPreferences } from '../platform/preferences';
-import { MemoryTokenStore } from '../platform/tokenStore';
+import { deviceFacilities } from '../platform/facilities';
+import { MemoryPreferences } from '../platform/testing/MemoryPreferences';
+import { MemoryTokenStore } from '../platform/testing/MemoryTokenStore';
 import { AppScope, useAuth, useAuthStore, useSettings, useSettingsStore } from './AppScope';
 import { AuthProvider } from './AuthProvider';
 import { SettingsProvider } from './SettingsProvider';
@@ -33,7 +34,7 @@ describe('AppScope hooks', () => {
       return <Text testID="oneTime">{`${s.themeMode} ${a.username ?? '-'}`}</Text>;
     }
     render(
-      <AppScope settings={settings} auth={auth}>
+      <AppScope platform={deviceFacilities(() => settings.baseUrl)} settings={settings} auth={auth}>
         <Subscribed />
         <OneTime />
       </AppScope>,
@@ -56,7 +57,7 @@ describe('AppScope hooks', () => {
     }
     const listeners = jest.spyOn(settings, 'removeListener');
     const view = render(
-      <AppScope settings={settings} auth={auth}>
+      <AppScope platform={deviceFacilities(() => settings.baseUrl)} settings={settings} auth={auth}>
         <Subscribed />
       </AppScope>,
     );

@@ -1,22 +1,27 @@
 import React, { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 
+import type { PlatformFacilities } from '../platform/facilities';
 import type { AuthProvider } from './AuthProvider';
 import type { Listenable } from './Listenable';
 import type { SettingsProvider } from './SettingsProvider';
 
 const SettingsContext = createContext<SettingsProvider | undefined>(undefined);
 const AuthContext = createContext<AuthProvider | undefined>(undefined);
+const PlatformContext = createContext<PlatformFacilities | undefined>(undefined);
 
-/** The scope above every screen: the two holders, settings outside, auth inside. */
+/** The scope above every screen: the platform's facilities and the two holders, settings outside, auth inside. */
 export function AppScope(props: {
+  platform: PlatformFacilities;
   settings: SettingsProvider;
   auth: AuthProvider;
   children: React.ReactNode;
 }): React.JSX.Element {
   return (
-    <SettingsContext.Provider value={props.settings}>
-      <AuthContext.Provider value={props.auth}>{props.children}</AuthContext.Provider>
-    </SettingsContext.Provider>
+    <PlatformContext.Provider value={props.platform}>
+      <SettingsContext.Provider value={props.settings}>
+        <AuthContext.Provider value={props.auth}>{props.children}</AuthContext.Provider>
+      </SettingsContext.Provider>
+    </PlatformContext.Provider>
   );
 }
 
@@ -55,4 +60,9 @@ export function useSettingsStore(): SettingsProvider {
 /** The sign-in state without a subscription, to read at the moment of an action. */
 export function useAuthStore(): AuthProvider {
   return useHolder(AuthContext, 'useAuthStore');
+}
+
+/** The platform's facilities (clipboard, permissions, system UI, video). */
+export function usePlatform(): PlatformFacilities {
+  return useHolder(PlatformContext, 'usePlatform');
 }

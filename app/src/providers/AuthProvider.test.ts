@@ -1,6 +1,8 @@
-import { MemoryPreferences, type PreferencesStore } from '../platform/preferences';
-import { RecordingPreferences } from '../platform/preferences.testing';
-import { MemoryTokenStore, type TokenStore } from '../platform/tokenStore';
+import type { PreferencesStore } from '../platform/preferences';
+import { MemoryPreferences } from '../platform/testing/MemoryPreferences';
+import { RecordingPreferences } from '../platform/testing/RecordingPreferences';
+import type { TokenStore } from '../platform/tokenStore';
+import { MemoryTokenStore } from '../platform/testing/MemoryTokenStore';
 import { AuthProvider } from './AuthProvider';
 
 /** A token store that logs into the same list as the preferences, to check the order of writes. */

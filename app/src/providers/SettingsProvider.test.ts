@@ -1,6 +1,7 @@
 import { defaultBaseUrl } from '../platform/defaultBaseUrl';
-import { MemoryPreferences, type PreferencesStore } from '../platform/preferences';
-import { RecordingPreferences } from '../platform/preferences.testing';
+import type { PreferencesStore } from '../platform/preferences';
+import { MemoryPreferences } from '../platform/testing/MemoryPreferences';
+import { RecordingPreferences } from '../platform/testing/RecordingPreferences';
 import { SettingsProvider } from './SettingsProvider';
 import { UriFormatError } from './uri';
 

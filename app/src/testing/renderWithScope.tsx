@@ -5,8 +5,10 @@ import { PaperProvider } from 'react-native-paper';
 
 import { LocalizationsProvider } from '../l10n/LocalizationsContext';
 import { NimbrolaApp } from '../NimbrolaApp';
-import { MemoryPreferences, type Stored } from '../platform/preferences';
-import { MemoryTokenStore } from '../platform/tokenStore';
+import { deviceFacilities, type PlatformFacilities } from '../platform/facilities';
+import type { Stored } from '../platform/preferences';
+import { MemoryPreferences } from '../platform/testing/MemoryPreferences';
+import { MemoryTokenStore } from '../platform/testing/MemoryTokenStore';
 import { AppScope } from '../providers/AppScope';
 import { AuthProvider } from '../providers/AuthProvider';
 import type { AppLocale } from '../providers/locale';
@@ -22,6 +24,8 @@ export interface ScopeOptions {
   auth?: AuthProvider;
   /** Stored values for the default settings store, e.g. `{ baseUrl: server.origin }`. */
   preferences?: Readonly<Record<string, Stored>>;
+  /** Fakes for some of the platform's facilities; the rest are the device's own. */
+  platform?: Partial<PlatformFacilities>;
   /** Default: English. */
   locale?: AppLocale;
   /** Wraps the tree in a NavigationContainer (for screens rendered inside a navigator of the test's own). */
@@ -45,7 +49,7 @@ async function loadedHolders(options: ScopeOptions) {
     new SettingsProvider({ preferences: new MemoryPreferences(options.preferences ?? {}) });
   const auth = options.auth ?? memoryAuth();
   await Promise.all([settings.loaded, auth.loaded]);
-  return { settings, auth };
+  return { platform: { ...deviceFacilities(() => settings.baseUrl), ...options.platform }, settings, auth };
 }
 
 /**
@@ -55,9 +59,9 @@ async function loadedHolders(options: ScopeOptions) {
 export async function renderShell(
   options: Omit<ScopeOptions, 'locale' | 'withNavigation'> = {},
 ): Promise<RenderResult & { settings: SettingsProvider; auth: AuthProvider }> {
-  const { settings, auth } = await loadedHolders(options);
+  const { platform, settings, auth } = await loadedHolders(options);
   const result = render(
-    <AppScope settings={settings} auth={auth}>
+    <AppScope platform={platform} settings={settings} auth={auth}>
       <NimbrolaApp />
     </AppScope>,
   );
@@ -72,12 +76,12 @@ export async function renderWithScope(
   ui: React.ReactElement,
   options: ScopeOptions = {},
 ): Promise<ScopedRender> {
-  const { settings, auth } = await loadedHolders(options);
+  const { platform, settings, auth } = await loadedHolders(options);
   const notices = new NoticeQueue();
   const locale = options.locale ?? { languageCode: 'en' };
   const theme = buildAppTheme(settings.themeColor, 'light');
   const tree = (
-    <AppScope settings={settings} auth={auth}>
+    <AppScope platform={platform} settings={settings} auth={auth}>
       <PaperProvider theme={theme.paper}>
         <LocalizationsProvider locale={locale}>
           <NoticeHost queue={notices}>

@@ -1,10 +1,8 @@
-import { setPelorixHost } from '@nimbrola/pelorix';
 import { MemoryHost } from '@nimbrola/pelorix/testing';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { FakePermissions } from '../platform/permissions.testing';
-import { setRuntimePermissions } from '../platform/permissionsService';
+import { FakePermissions } from '../platform/testing/FakePermissions';
 import { renderWithScope } from '../testing/renderWithScope';
 import { AndroidQuickStreamPanel } from './AndroidQuickStreamPanel';
 import { formatKbps, STREAM_KEY_MASK } from './quickStream/format';
@@ -19,13 +17,9 @@ let permissions: FakePermissions;
 beforeEach(() => {
   jest.useFakeTimers();
   host = new MemoryHost();
-  setPelorixHost(host);
   permissions = new FakePermissions();
-  setRuntimePermissions(permissions);
 });
 afterEach(() => {
-  setPelorixHost(undefined);
-  setRuntimePermissions();
   jest.useRealTimers();
 });
 
@@ -37,7 +31,9 @@ async function settle(ms = 0) {
 }
 
 async function renderPanel(rtmpUrl = RTMP, streamKey = KEY) {
-  const result = await renderWithScope(<AndroidQuickStreamPanel rtmpUrl={rtmpUrl} streamKey={streamKey} />);
+  const result = await renderWithScope(<AndroidQuickStreamPanel rtmpUrl={rtmpUrl} streamKey={streamKey} />, {
+    platform: { camera: host, permissions },
+  });
   await settle();
   return result;
 }

@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'r
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
+import { usePlatform } from '../providers/AppScope';
 import { formatStats, maskedTarget } from './quickStream/format';
 import { type QuickStreamTarget, QuickStreamState, STATUS } from './quickStream/QuickStreamState';
 
@@ -14,7 +15,8 @@ const PREVIEW_HEIGHT = 220;
  */
 export function AndroidQuickStreamPanel({ rtmpUrl, streamKey }: QuickStreamTarget) {
   const theme = useTheme();
-  const [panel] = useState(() => new QuickStreamState({ rtmpUrl, streamKey }));
+  const { camera, permissions } = usePlatform();
+  const [panel] = useState(() => new QuickStreamState({ rtmpUrl, streamKey }, { camera, permissions }));
 
   useEffect(() => {
     panel.setTarget({ rtmpUrl, streamKey });

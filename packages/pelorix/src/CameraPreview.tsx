@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 import type { CameraController } from './camera';
-import { getPelorixHost, PREVIEW_VIEW_TYPE } from './channel';
+import { PREVIEW_VIEW_TYPE } from './channel';
 
 /**
  * The live preview of the controller's camera. Drawn from the controller's value at each render; the
@@ -12,7 +12,7 @@ export function CameraPreview({ controller }: { controller: CameraController }):
   const value = controller.value;
   if (!value.isInitialized) return <View testID="pelorix.preview.empty" style={styles.fill} />;
 
-  const view = getPelorixHost().createView(PREVIEW_VIEW_TYPE, null);
+  const view = controller.host.createView(PREVIEW_VIEW_TYPE, null);
   const size = value.previewSize;
   // A portrait-shaped preview comes from a sensor mounted sideways: turn it upright.
   const quarterTurns = size !== undefined && size.height > size.width ? value.previewQuarterTurns : 0;

@@ -3,6 +3,7 @@ import {
   EVENT_CHANNEL_PREFIX,
   getPelorixHost,
   type MethodArguments,
+  type PelorixHost,
   PlatformError,
 } from './channel';
 import { type CameraDescription, ResolutionPreset } from './CameraDescription';
@@ -12,18 +13,18 @@ import { readCameras, readEvent, readInitializeReply, readStreamStatistics } fro
 import type { StreamStatistics } from './StreamStatistics';
 
 /** Calls the native side; its channel errors come back as CameraException, anything else unchanged. */
-async function invoke(method: string, args: MethodArguments | null): Promise<unknown> {
+async function invoke(host: PelorixHost, method: string, args: MethodArguments | null): Promise<unknown> {
   try {
-    return await getPelorixHost().invokeMethod(method, args);
+    return await host.invokeMethod(method, args);
   } catch (error) {
     if (error instanceof PlatformError) throw new CameraException(error.code, error.message || undefined);
     throw error;
   }
 }
 
-/** The device's cameras, in the native side's order. */
-export async function availableCameras(): Promise<CameraDescription[]> {
-  return readCameras(await invoke('availableCameras', null));
+/** The device's cameras, in the native side's order; `host` defaults to the installed one. */
+export async function availableCameras(host: PelorixHost = getPelorixHost()): Promise<CameraDescription[]> {
+  return readCameras(await invoke(host, 'availableCameras', null));
 }
 
 export type CameraListener = () => void;
@@ -46,14 +47,21 @@ export class CameraController {
   // Settles when the latest initialize has ended, whether it succeeded or not, so that dispose can
   // always release the native camera (a failed opening may still hold it).
   private initSignal: Promise<void> | undefined;
+  private readonly givenHost: PelorixHost | undefined;
 
   constructor(
     resolutionPreset: ResolutionPreset = ResolutionPreset.medium,
-    options: { enableAudio?: boolean; enableAndroidOpenGL?: boolean } = {},
+    options: { enableAudio?: boolean; enableAndroidOpenGL?: boolean; host?: PelorixHost } = {},
   ) {
     this.resolutionPreset = resolutionPreset;
     this.enableAudio = options.enableAudio ?? true;
     this.enableAndroidOpenGL = options.enableAndroidOpenGL ?? false;
+    this.givenHost = options.host;
+  }
+
+  /** The native side this controller talks to: the one it was given, else the installed one. */
+  get host(): PelorixHost {
+    return this.givenHost ?? getPelorixHost();
   }
 
   get value(): CameraValue {
@@ -92,7 +100,7 @@ export class CameraController {
     this.initSignal = new Promise<void>((resolve) => (settle = resolve));
     try {
       const reply = readInitializeReply(
-        await invoke('initialize', {
+        await invoke(this.host, 'initialize', {
           cameraName: description.name ?? null,
           resolutionPreset: this.resolutionPreset,
           enableAudio: this.enableAudio,
@@ -119,7 +127,7 @@ export class CameraController {
     if (previous) void Promise.resolve(previous()).catch(() => undefined);
 
     const generation = ++this.subscriptionGeneration;
-    this.eventSubscription = getPelorixHost()
+    this.eventSubscription = this.host
       .eventStream(EVENT_CHANNEL_PREFIX + String(eventId))
       .listen(
         (event) => {
@@ -186,7 +194,7 @@ export class CameraController {
     }
     if (!Number.isSafeInteger(bitrate))
       throw new InvalidArgumentError('bitrate must be an integer (bits per second)');
-    await invoke('startVideoStreaming', { url, bitrate });
+    await invoke(this.host, 'startVideoStreaming', { url, bitrate });
     this.setValue(this.currentValue.copyWith({ isStreamingVideoRtmp: true, isStreamingPaused: false }));
   }
 
@@ -195,26 +203,26 @@ export class CameraController {
     this.checkStreaming('stopVideoStreaming');
     // Listeners see the publication end before the native side answers.
     this.setValue(this.currentValue.copyWith({ isStreamingVideoRtmp: false, isRecordingVideo: false }));
-    await invoke('stopStreaming', {});
+    await invoke(this.host, 'stopStreaming', {});
   }
 
   /** Unmutes (true) or mutes (false) the running publication. */
   async switchAudio(isEnable: boolean): Promise<void> {
     this.checkInitialized('switchAudio');
     this.checkStreaming('switchAudio');
-    await invoke('switchAudio', { isEnable });
+    await invoke(this.host, 'switchAudio', { isEnable });
   }
 
   /** Moves capture, preview and any publication to the camera of that name. */
   async switchCamera(cameraName: string): Promise<void> {
     this.checkInitialized('switchCamera');
-    await invoke('switchCamera', { cameraName });
+    await invoke(this.host, 'switchCamera', { cameraName });
   }
 
   async getStreamStatistics(): Promise<StreamStatistics> {
     this.checkInitialized('getStreamStatistics');
     this.checkStreaming('getStreamStatistics');
-    return readStreamStatistics(await invoke('getStreamStatistics', null));
+    return readStreamStatistics(await invoke(this.host, 'getStreamStatistics', null));
   }
 
   /** Releases the controller and, through the native side, the camera. Safe to call more than once. */
@@ -227,7 +235,7 @@ export class CameraController {
     if (this.initSignal === undefined) return;
     await this.initSignal;
     try {
-      await invoke('dispose', {});
+      await invoke(this.host, 'dispose', {});
     } finally {
       const cancel = this.eventSubscription;
       this.eventSubscription = undefined;

@@ -47,7 +47,7 @@ export interface PelorixHost {
 
 let current: PelorixHost | undefined;
 
-/** Installs the host every later call goes to; undefined goes back to the platform's default. */
+/** Installs the host for controllers given none (a test seam); undefined goes back to the platform's default. */
 export function setPelorixHost(host: PelorixHost | undefined): void {
   current = host;
 }

@@ -1,7 +1,19 @@
-import { createBrowserHost } from './browser/BrowserHost';
-import type { PelorixHost } from './channel';
+import { PlatformError, type PelorixHost } from './channel';
 
-/** The browser host, publishing to the relay of the server this page came from. */
+const UNAVAILABLE = 'PELORIX_UNAVAILABLE';
+const UNAVAILABLE_MESSAGE = 'No camera host is installed: a web app passes its browser host to the camera.';
+
+/** A browser has no native side: the app chooses the browser host (and its server), so this one only refuses. */
 export function createDefaultHost(): PelorixHost {
-  return createBrowserHost({ getBaseUrl: () => window.location.origin });
+  const refuse = () => new PlatformError(UNAVAILABLE, UNAVAILABLE_MESSAGE);
+  return {
+    invokeMethod: () => Promise.reject(refuse()),
+    eventStream: () => ({
+      listen(_onEvent, onError) {
+        queueMicrotask(() => onError?.(refuse()));
+        return () => undefined;
+      },
+    }),
+    createView: () => null,
+  };
 }

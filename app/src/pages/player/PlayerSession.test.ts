@@ -1,6 +1,6 @@
 import WsClient from 'ws';
 
-import { MemoryPreferences } from '../../platform/preferences';
+import { MemoryPreferences } from '../../platform/testing/MemoryPreferences';
 import { FakeSystemUi } from '../../platform/testing/FakeSystemUi';
 import { FakeVideoBackend } from '../../platform/testing/FakeVideoPlayer';
 import { SettingsProvider } from '../../providers/SettingsProvider';

@@ -1,7 +1,6 @@
-import * as platformSystemUi from '../../platform/systemUi';
+import { clampVolume } from '../../platform/BasePlayer';
 import type { SystemUi } from '../../platform/systemUi';
-import { createVideoPlayer, type VideoPlayer, type VideoPlayerOptions } from '../../platform/videoPlayer';
-import { clampVolume } from '../../platform/videoPlayerCore';
+import type { VideoPlayer, VideoPlayerOptions } from '../../platform/videoPlayer';
 import { Listenable } from '../../providers/Listenable';
 import { ApiService } from '../../services/ApiService';
 import { ChatService, type ChatMessage } from '../../services/ChatService';
@@ -28,10 +27,10 @@ export interface PlayerSessionDeps {
   /** Read at the moment of each action. */
   settings: { readonly baseUrl: string; playbackUrl(roomId: string, quality?: string): string };
   auth: { readonly token: string | undefined; readonly username: string | undefined; readonly isAuthenticated: boolean };
-  /** System bars and orientations; the platform's by default. */
-  systemUi?: SystemUi;
+  /** System bars and orientations. */
+  systemUi: SystemUi;
   chatService?: ChatService;
-  createPlayer?: (url: string, options: VideoPlayerOptions) => VideoPlayer;
+  createPlayer: (url: string, options: VideoPlayerOptions) => VideoPlayer;
   /** Wall clock in milliseconds since the epoch; picks the danmaku lanes. */
   now?: () => number;
 }
@@ -92,9 +91,9 @@ export class PlayerSession extends Listenable {
     super();
     this.roomId = deps.roomId;
     this.chatService = deps.chatService ?? new ChatService();
-    this.createPlayer = deps.createPlayer ?? createVideoPlayer;
+    this.createPlayer = deps.createPlayer;
     this.now = deps.now ?? Date.now;
-    this.systemUi = deps.systemUi ?? platformSystemUi;
+    this.systemUi = deps.systemUi;
   }
 
   /**

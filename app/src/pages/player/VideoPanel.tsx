@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { VideoView } from '../../platform/videoPlayer';
+import { usePlatform } from '../../providers/AppScope';
 import { DanmakuLayer } from './danmaku';
 import { useFrameBatchedValue } from './frameBatch';
 import type { PlayerSession } from './PlayerSession';
@@ -55,6 +55,7 @@ function VideoArea({ session }: { session: PlayerSession }) {
     const { width, height } = e.nativeEvent.layout;
     setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
   }, []);
+  const { VideoView } = usePlatform().video;
   const player = session.videoController;
 
   let centre: React.ReactNode;

@@ -1,4 +1,4 @@
-import type { PermissionAnswer, RuntimePermissions } from './permissionsService';
+import type { PermissionAnswer, RuntimePermissions } from '../permissions';
 
 /** Answers the permission requests as told and records them in order ('camera', 'microphone'). */
 export class FakePermissions implements RuntimePermissions {

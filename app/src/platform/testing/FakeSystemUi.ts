@@ -1,4 +1,4 @@
-import type { SystemUi } from '../systemUiCore';
+import type { SystemUi } from '../systemUi';
 
 /**
  * Records 'enter' and 'exit' in call order. With `hold` set, each call waits until `settle()`, so a

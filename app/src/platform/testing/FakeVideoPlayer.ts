@@ -1,13 +1,8 @@
 import { createElement } from 'react';
 import { View } from 'react-native';
 
-import {
-  BasePlayer,
-  clampVolume,
-  type VideoBackend,
-  type VideoPlayerOptions,
-  type VideoViewProps,
-} from '../videoPlayerCore';
+import { BasePlayer, clampVolume } from '../BasePlayer';
+import type { VideoBackend, VideoPlayerOptions, VideoViewProps } from '../videoPlayer';
 
 /**
  * A player that does what the test says: `initialize` waits until `resolveInitialize` or

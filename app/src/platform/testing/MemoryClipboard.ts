@@ -1,4 +1,4 @@
-import type { Clipboard, ClipboardWriteOptions } from './clipboard';
+import type { Clipboard, ClipboardWriteOptions } from '../clipboard';
 
 /** A clipboard in memory: the latest text and every write in order. */
 export class MemoryClipboard implements Clipboard {

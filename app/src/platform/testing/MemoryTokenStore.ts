@@ -1,12 +1,6 @@
-/** Protected storage for the login token. */
-export interface TokenStore {
-  /** The stored token; absent when none is stored. */
-  get(): Promise<string | undefined>;
-  set(token: string): Promise<void>;
-  remove(): Promise<void>;
-}
+import type { TokenStore } from '../tokenStore';
 
-/** An in-memory token store, for tests. */
+/** A token store in memory; `token` is what it holds. */
 export class MemoryTokenStore implements TokenStore {
   constructor(public token?: string) {}
 

@@ -1,4 +1,5 @@
-import { MemoryPreferences, type PreferencesStore } from './preferences';
+import type { PreferencesStore } from '../preferences';
+import { MemoryPreferences } from './MemoryPreferences';
 
 /**
  * A preferences store for tests that logs every call ("setString baseUrl \"x\"", "remove

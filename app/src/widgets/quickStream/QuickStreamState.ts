@@ -3,11 +3,12 @@ import {
   type CameraDescription,
   CameraController,
   CameraException,
+  type PelorixHost,
   ResolutionPreset,
   type StreamStatistics,
 } from '@nimbrola/pelorix';
 
-import { runtimePermissions } from '../../platform/permissionsService';
+import type { RuntimePermissions } from '../../platform/permissions';
 import { Listenable } from '../../providers/Listenable';
 
 /** The publishing bit rate, bits per second. */
@@ -50,10 +51,7 @@ function failureText(error: unknown): string {
  * every wait an operation checks that the panel is still open and drops its result otherwise.
  */
 export class QuickStreamState extends Listenable {
-  readonly controller = new CameraController(ResolutionPreset.medium, {
-    enableAudio: true,
-    enableAndroidOpenGL: true,
-  });
+  readonly controller: CameraController;
   cameras: readonly CameraDescription[] = [];
   selectedCamera: CameraDescription | undefined;
   stats: StreamStatistics | undefined;
@@ -68,8 +66,16 @@ export class QuickStreamState extends Listenable {
   private opened = false;
   private closed = false;
 
-  constructor(private target: QuickStreamTarget) {
+  constructor(
+    private target: QuickStreamTarget,
+    private readonly deps: { camera: PelorixHost; permissions: RuntimePermissions },
+  ) {
     super();
+    this.controller = new CameraController(ResolutionPreset.medium, {
+      enableAudio: true,
+      enableAndroidOpenGL: true,
+      host: deps.camera,
+    });
   }
 
   /** The console's address and key now; they are read afresh at every use. */
@@ -121,7 +127,7 @@ export class QuickStreamState extends Listenable {
 
     let granted = false;
     try {
-      const permissions = runtimePermissions();
+      const permissions = this.deps.permissions;
       // Both are always asked, in this order.
       const camera = await permissions.requestCamera();
       const microphone = await permissions.requestMicrophone();
@@ -139,7 +145,7 @@ export class QuickStreamState extends Listenable {
     }
 
     try {
-      const cameras = await availableCameras();
+      const cameras = await availableCameras(this.deps.camera);
       if (this.closed) return;
       if (cameras.length === 0) {
         this.permissionsGranted = true;

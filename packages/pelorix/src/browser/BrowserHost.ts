@@ -339,7 +339,7 @@ export class BrowserHost implements PelorixHost {
   }
 }
 
-/** The browser host the web app registers with setPelorixHost. */
+/** The browser host, which the web app hands to its camera controllers. */
 export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
   return new BrowserHost(options);
 }

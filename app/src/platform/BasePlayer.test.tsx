@@ -2,33 +2,28 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { FakeVideoBackend } from './testing/FakeVideoPlayer';
-import { createVideoPlayer, setVideoBackend, VideoView } from './videoPlayer';
-import { VlcVideoPlayer } from './videoPlayerBackend.native';
+import { platformVideoBackend, VlcVideoPlayer } from './videoPlayer.native';
 
 const options = { baseUrl: 'http://h:8080' };
 
-afterEach(() => {
-  setVideoBackend();
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
-describe('the player seam', () => {
-  it('makes the platform player by default, the injected one while set, and draws with the matching view', () => {
-    expect(createVideoPlayer('rtmp://h/live/7', options)).toBeInstanceOf(VlcVideoPlayer);
+describe('the players of a back end', () => {
+  it('the device makes its platform player, and a back end draws its own players', () => {
+    expect(platformVideoBackend.createPlayer('rtmp://h/live/7', options)).toBeInstanceOf(VlcVideoPlayer);
     const fake = new FakeVideoBackend();
-    setVideoBackend(fake);
-    const player = createVideoPlayer('rtmp://h/live/7', options);
+    const player = fake.createPlayer('rtmp://h/live/7', options);
     expect(fake.last).toBe(player);
-    render(<VideoView player={player} />);
+    render(<fake.VideoView player={player} />);
     expect(screen.getByTestId('video.view').props.accessibilityLabel).toBe('rtmp://h/live/7');
-    setVideoBackend();
-    expect(createVideoPlayer('rtmp://h/live/7', options)).toBeInstanceOf(VlcVideoPlayer);
   });
 
   it('refuses to draw a player of another back end', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     const stranger = new FakeVideoBackend().createPlayer('rtmp://h/live/7', options);
-    expect(() => render(<VideoView player={stranger} />)).toThrow('VideoView needs a player made by createVideoPlayer');
+    expect(() => render(<platformVideoBackend.VideoView player={stranger} />)).toThrow(
+      'VideoView needs a player made by the same back end',
+    );
   });
 });
 

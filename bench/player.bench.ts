@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 
 import { createAccount, waitForActiveRoom } from '../e2e/support/accounts.js';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium.js';
-import { publishTestPattern } from '../e2e/support/publisher.js';
+import { publishTestPattern } from '../server/test/fixtures/testPattern.js';
 import { startServer } from '../e2e/support/server.js';
 import { ms, percentile } from './support/figures.js';
 
@@ -72,7 +72,7 @@ async function main() {
   const server = await startServer(process.env.NIMBROLA_WEB_DIR ?? 'app/dist/web');
   const publisher = await createAccount(server.baseUrl);
   const viewer = await createAccount(server.baseUrl);
-  const stream = publishTestPattern(server.rtmpPort, publisher.streamKey);
+  const stream = publishTestPattern(server.ingestUrl(publisher.streamKey));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const roomId = await waitForActiveRoom(server.baseUrl, publisher.roomTitle);

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { createAccount, uniqueName } from './support/accounts';
-import { publishTestPattern } from './support/publisher';
+import { publishTestPattern } from '../server/test/fixtures/testPattern';
 
 test('register, see the confirmation on the login screen, log in and land on an empty Explore', async ({
   page,
@@ -47,7 +47,7 @@ test('a room appears by itself while it is published, with thumbnails on and off
   await page.getByTestId('login.submit').click();
   await expect(page.getByTestId('explore.empty')).toBeVisible();
 
-  const publisher = publishTestPattern(server.rtmpPort, host.streamKey);
+  const publisher = publishTestPattern(server.ingestUrl(host.streamKey));
   try {
     // No user action: the 10-second refresh finds it.
     const card = page.getByText(host.roomTitle);

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { createAccount, waitForActiveRoom } from './support/accounts';
 import { openBlankPlayerPage, playback, playFlv, wsFlvUrl } from './support/flvPlayer';
-import { publishTestPattern } from './support/publisher';
+import { publishTestPattern } from '../server/test/fixtures/testPattern';
 
 type RelayFrame = { type: string; error?: string };
 
@@ -73,7 +73,7 @@ async function expectPlaying(page: Page, width: number): Promise<void> {
 
 test('an RTMP test pattern plays over WS-FLV with mpegts.js', async ({ page, server }) => {
   const account = await createAccount(server.baseUrl);
-  const publisher = publishTestPattern(server.rtmpPort, account.streamKey);
+  const publisher = publishTestPattern(server.ingestUrl(account.streamKey));
   try {
     const roomId = await waitForActiveRoom(server.baseUrl, account.roomTitle);
     await openBlankPlayerPage(page);

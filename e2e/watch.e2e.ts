@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { createAccount, waitForActiveRoom } from './support/accounts';
-import { publishTestPattern } from './support/publisher';
+import { publishTestPattern } from '../server/test/fixtures/testPattern';
 import { logIn, secondViewer, videoState } from './support/session';
 
 test('watching a room: video, chat with danmaku, quality, volume, fullscreen, and a second viewer', async ({
@@ -12,7 +12,7 @@ test('watching a room: video, chat with danmaku, quality, volume, fullscreen, an
   const viewer = await createAccount(server.baseUrl);
   const other = await createAccount(server.baseUrl);
   // 1080p so that the server offers a 720p rendition below it.
-  const publisher = publishTestPattern(server.rtmpPort, host.streamKey, '1920x1080');
+  const publisher = publishTestPattern(server.ingestUrl(host.streamKey), { size: '1920x1080' });
   try {
     await waitForActiveRoom(server.baseUrl, host.roomTitle);
     await page.goto('/');
@@ -87,7 +87,7 @@ test('a stream that ends: Refresh shows the error in the video area, and plays a
 }) => {
   const host = await createAccount(server.baseUrl);
   const viewer = await createAccount(server.baseUrl);
-  const publisher = publishTestPattern(server.rtmpPort, host.streamKey);
+  const publisher = publishTestPattern(server.ingestUrl(host.streamKey));
   await waitForActiveRoom(server.baseUrl, host.roomTitle);
   await page.goto('/');
   await logIn(page, viewer);
@@ -103,7 +103,7 @@ test('a stream that ends: Refresh shows the error in the video area, and plays a
   await expect(page.getByTestId('player.chat.input')).toHaveValue('still here');
 
   // Back on air: Refresh plays again.
-  const again = publishTestPattern(server.rtmpPort, host.streamKey);
+  const again = publishTestPattern(server.ingestUrl(host.streamKey));
   try {
     await waitForActiveRoom(server.baseUrl, host.roomTitle);
     await page.getByTestId('player.panel').hover();

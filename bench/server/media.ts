@@ -6,7 +6,7 @@
 // frames back to raw pixels, so each received frame tells when it was drawn.
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
-import { ffmpegPath, publishPattern, startHarness, waitFor } from '../../server/test/fixtures/mediaHarness.js';
+import { ffmpegPath, startHarness, waitFor } from '../../server/test/fixtures/mediaHarness.js';
 import { readClock } from '../support/clockCode.js';
 import { clockPublisher } from '../support/clockPublisher.js';
 import { ms, percentile } from '../support/figures.js';
@@ -90,7 +90,7 @@ async function main(): Promise<void> {
     const toActive: number[] = [];
     for (let i = 0; i < 3; i++) {
       const start = Date.now();
-      const publisher = publishPattern(h.rtmp(`/live/${key}`), '1280x720');
+      const publisher = h.publish(`/live/${key}`, '1280x720');
       await waitFor('live', () => h.media.isLive('1'), 10_000);
       toActive.push(Date.now() - start);
       await publisher.stop();

@@ -11,6 +11,8 @@ export interface RunningServer {
   httpPort: number;
   rtmpPort: number;
   dataDir: string;
+  /** The RTMP ingest address an outside tool publishes to with this stream key. */
+  ingestUrl(streamKey: string): string;
   stop(): Promise<void>;
 }
 
@@ -71,6 +73,7 @@ export async function startServer(webDir = 'app/dist/web'): Promise<RunningServe
     httpPort,
     rtmpPort,
     dataDir,
+    ingestUrl: (streamKey) => `rtmp://127.0.0.1:${rtmpPort}/live/${streamKey}`,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));

@@ -6,7 +6,7 @@ import { connect, type Socket } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import WebSocket from 'ws';
 import { NMS_VERSION, nmsShapeProblems } from '../src/media/nmsAdapter.js';
-import { freePort, noFfmpeg, publishPattern, readFrames, startHarness, waitFor, type Harness } from './fixtures/mediaHarness.js';
+import { freePort, noFfmpeg, readFrames, startHarness, waitFor, type Harness } from './fixtures/mediaHarness.js';
 
 const require = createRequire(import.meta.url);
 
@@ -74,7 +74,7 @@ describe('faults the adapter contains', { skip: noFfmpeg }, () => {
     const socket = await rtmpHandshake(h.rtmpPort);
     socket.write(malformedConnect());
     await new Promise((resolve) => socket.once('close', resolve).on('error', () => undefined).resume());
-    const publisher = publishPattern(h.rtmp(`/live/${key}`), '320x240');
+    const publisher = h.publish(`/live/${key}`, '320x240');
     try {
       await waitFor('room live', () => h.media.isLive('41'));
     } finally {
@@ -91,7 +91,7 @@ describe('faults the adapter contains', { skip: noFfmpeg }, () => {
     assert.equal(h.media.isLive('41'), false);
     assert.ok(h.logs.some((l) => l.msg === 'refused a non-RTMP publisher'));
     // The refused attempt left nothing behind that blocks the room's real publisher.
-    const publisher = publishPattern(h.rtmp(`/live/${key}`), '320x240');
+    const publisher = h.publish(`/live/${key}`, '320x240');
     try {
       await waitFor('room live', () => h.media.isLive('41'));
       const viewer = readFrames(h.rtmp('/live/41'));

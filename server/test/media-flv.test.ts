@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import WebSocket from 'ws';
-import { noFfmpeg, publishPattern, startHarness, waitFor, type Harness, type Run } from './fixtures/mediaHarness.js';
+import { noFfmpeg, startHarness, waitFor, type Harness } from './fixtures/mediaHarness.js';
+import type { FfmpegRun } from './fixtures/testPattern.js';
 
 /** The first `bytes` of a GET response, then the connection is dropped. */
 function firstBytes(url: string, bytes: number): Promise<{ status: number; type?: string; body: Buffer }> {
@@ -59,13 +60,13 @@ function wsUpgradeStatus(url: string): Promise<number> {
 
 describe('browser playback form (HTTP-FLV and WS-FLV)', { skip: noFfmpeg }, () => {
   let h: Harness;
-  let publisher: Run;
+  let publisher: FfmpegRun;
   const key = 'flv-test-key-0123456789abcdefghi';
 
   before(async () => {
     h = await startHarness();
     h.keys.set(key, '21');
-    publisher = publishPattern(h.rtmp(`/live/${key}`), '1280x720');
+    publisher = h.publish(`/live/${key}`, '1280x720');
     await waitFor('room live', () => h.media.isLive('21'));
   });
   after(async () => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { noFfmpeg, publishPattern, readFrames, startHarness, waitFor, type Harness } from './fixtures/mediaHarness.js';
+import { noFfmpeg, readFrames, startHarness, waitFor, type Harness } from './fixtures/mediaHarness.js';
 
 describe('RTMP ingest and playback', { skip: noFfmpeg }, () => {
   let h: Harness;
@@ -15,7 +15,7 @@ describe('RTMP ingest and playback', { skip: noFfmpeg }, () => {
   after(() => h?.close());
 
   it('publishing with the key makes the room live; it plays by room id, not by key', async () => {
-    const publisher = publishPattern(h.rtmp(`/live/${key}`), '640x360');
+    const publisher = h.publish(`/live/${key}`, '640x360');
     try {
       await waitFor('room 7 live', () => h.media.isLive('7'));
       assert.deepEqual(h.media.liveRoomIds(), ['7']);
@@ -35,18 +35,18 @@ describe('RTMP ingest and playback', { skip: noFfmpeg }, () => {
   });
 
   it('refuses an unknown key, a second publisher and a forged internal publish', async () => {
-    const unknown = publishPattern(h.rtmp('/live/not-a-key'), '320x240');
+    const unknown = h.publish('/live/not-a-key', '320x240');
     assert.notEqual(await unknown.exited, 0);
     assert.deepEqual(h.media.liveRoomIds(), []);
 
-    const first = publishPattern(h.rtmp(`/live/${key}`), '320x240');
+    const first = h.publish(`/live/${key}`, '320x240');
     try {
       await waitFor('room 7 live', () => h.media.isLive('7'));
-      const second = publishPattern(h.rtmp(`/live/${key}`), '320x240');
+      const second = h.publish(`/live/${key}`, '320x240');
       assert.notEqual(await second.exited, 0, 'a second publisher must be refused');
-      const forged = publishPattern(h.rtmp(`/live/${'0'.repeat(64)}_7_480p`), '320x240');
+      const forged = h.publish(`/live/${'0'.repeat(64)}_7_480p`, '320x240');
       assert.notEqual(await forged.exited, 0, 'a forged rendition publish must be refused');
-      const wrongApp = publishPattern(h.rtmp(`/other/${otherKey}`), '320x240');
+      const wrongApp = h.publish(`/other/${otherKey}`, '320x240');
       assert.notEqual(await wrongApp.exited, 0, 'publishing outside the "live" application must be refused');
       assert.equal(h.media.isLive('7'), true, 'the first publisher is unaffected');
       assert.deepEqual(h.media.renditions('7'), []);
@@ -59,7 +59,7 @@ describe('RTMP ingest and playback', { skip: noFfmpeg }, () => {
   it('ends the room at once when the publisher drops: viewers get end of stream', async () => {
     const ended: string[] = [];
     const unsubscribe = h.media.onRoomEnded((roomId) => ended.push(roomId));
-    const publisher = publishPattern(h.rtmp(`/live/${otherKey}`), '320x240');
+    const publisher = h.publish(`/live/${otherKey}`, '320x240');
     await waitFor('room 8 live', () => h.media.isLive('8'));
     const viewer = readFrames(h.rtmp('/live/8'), 100_000);
     await new Promise((r) => setTimeout(r, 1000)); // let the viewer attach

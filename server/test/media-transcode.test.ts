@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
-import { noFfmpeg, publishPattern, readFrames, startHarness, waitFor, type Harness } from './fixtures/mediaHarness.js';
+import { noFfmpeg, readFrames, startHarness, waitFor, type Harness } from './fixtures/mediaHarness.js';
 
 describe('renditions and thumbnails of a live room', { skip: noFfmpeg }, () => {
   let h: Harness;
@@ -14,7 +14,7 @@ describe('renditions and thumbnails of a live room', { skip: noFfmpeg }, () => {
   after(() => h?.close());
 
   it('publishes 720p and 480p for a 1080p source, each playable; a thumbnail appears; all go at the end', async () => {
-    const publisher = publishPattern(h.rtmp(`/live/${key}`), '1920x1080');
+    const publisher = h.publish(`/live/${key}`, '1920x1080');
     let thumbnail: string;
     try {
       await waitFor('both renditions', () => h.media.renditions('12').length === 2, 30_000);
@@ -38,7 +38,7 @@ describe('renditions and thumbnails of a live room', { skip: noFfmpeg }, () => {
   });
 
   it('a 480p source gets no renditions but still a thumbnail', async () => {
-    const publisher = publishPattern(h.rtmp(`/live/${key}`), '640x480');
+    const publisher = h.publish(`/live/${key}`, '640x480');
     try {
       await waitFor('thumbnail', () => h.media.thumbnailFile('12'), 30_000);
       assert.deepEqual(h.media.renditions('12'), []);
@@ -57,7 +57,7 @@ describe('without ffmpeg', () => {
       assert.ok(h.logs.some((l) => l.level === 'warn' && /ffmpeg not found/.test(l.msg)));
       if (noFfmpeg) return; // the publisher below needs an ffmpeg of the test's own
       h.keys.set('no-ffmpeg-room-key-0123456789abcd', '5');
-      const publisher = publishPattern(h.rtmp('/live/no-ffmpeg-room-key-0123456789abcd'), '1280x720');
+      const publisher = h.publish('/live/no-ffmpeg-room-key-0123456789abcd', '1280x720');
       try {
         await waitFor('room live', () => h.media.isLive('5'));
         const viewer = readFrames(h.rtmp('/live/5'));
@@ -93,7 +93,7 @@ describe('failing ffmpeg', { skip: noFfmpeg }, () => {
   it('a rendition process killed while the room is live is restarted', async () => {
     const h = await startHarness();
     h.keys.set('restart-test-key-0123456789abcdef', '3');
-    const publisher = publishPattern(h.rtmp('/live/restart-test-key-0123456789abcdef'), '1280x720');
+    const publisher = h.publish('/live/restart-test-key-0123456789abcdef', '1280x720');
     try {
       await waitFor('480p', () => h.media.renditions('3').includes('480p'), 30_000);
       const [pid] = mediaFfmpegPids('filter_complex');
@@ -111,7 +111,7 @@ describe('failing ffmpeg', { skip: noFfmpeg }, () => {
   it('an ffmpeg that cannot run leaves the source playing and the server up', async () => {
     const h = await startHarness({ ffmpeg: '/bin/false' });
     h.keys.set('broken-ffmpeg-key-0123456789abcde', '4');
-    const publisher = publishPattern(h.rtmp('/live/broken-ffmpeg-key-0123456789abcde'), '1280x720');
+    const publisher = h.publish('/live/broken-ffmpeg-key-0123456789abcde', '1280x720');
     try {
       await waitFor('room live', () => h.media.isLive('4'));
       await waitFor('restart logged', () => h.logs.some((l) => /ffmpeg ended, restarting/.test(l.msg)));

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import WebSocket from 'ws';
-import { noFfmpeg, publishPattern, readFrames, startHarness, waitFor, type Harness } from './fixtures/mediaHarness.js';
+import { noFfmpeg, readFrames, startHarness, waitFor, type Harness } from './fixtures/mediaHarness.js';
 import { recordWebm, RelayClient, type Frame } from './fixtures/relayClient.js';
 
 async function refusal(url: string, first: string | Buffer): Promise<Frame[]> {
@@ -56,7 +56,7 @@ describe('browser publishing relay', { skip: noFfmpeg }, () => {
 
         const second = JSON.stringify({ type: 'publish', stream_key: key, mime_type: mime });
         assert.deepEqual(await refusal(url, second), [{ type: 'error', error: 'This room is already live' }]);
-        const rtmp = publishPattern(h.rtmp(`/live/${key}`), '320x240');
+        const rtmp = h.publish(`/live/${key}`, '320x240');
         assert.notEqual(await rtmp.exited, 0, 'an RTMP publisher is refused while the relay is live');
 
         const stats = await waitFor('stats', () => client.frames.filter((f) => f.type === 'stats').at(-1));
@@ -71,7 +71,7 @@ describe('browser publishing relay', { skip: noFfmpeg }, () => {
   }
 
   it('refuses a relay session while the room is live over RTMP', async () => {
-    const rtmp = publishPattern(h.rtmp(`/live/${key}`), '320x240');
+    const rtmp = h.publish(`/live/${key}`, '320x240');
     try {
       await waitFor('room live', () => h.media.isLive('31'));
       const first = JSON.stringify({ type: 'publish', stream_key: key, mime_type: 'video/webm;codecs=h264' });

@@ -62,9 +62,60 @@ function fileFor(root: string, pathname: string): string | null {
   return null;
 }
 
-function sendFile(reply: FastifyReply, file: string, cache: string): FastifyReply {
+/** Compressed forms the export may hold beside a file (`x.js.br`), best first. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/** The codings an Accept-Encoding header allows (q above 0), by name; `*` stands for any other. */
+function acceptedCodings(header: string | undefined): (coding: string) => boolean {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    weights.set(name, q === undefined ? 1 : Number(q));
+  }
+  return (coding) => (weights.get(coding) ?? weights.get('*') ?? 0) > 0;
+}
+
+/** Names with a content hash (bundles under _expo/static, assets named `name.<md5>[@2x].ext`) never change. */
+function isHashed(root: string, file: string): boolean {
+  return (
+    file.startsWith(path.join(root, '_expo', 'static') + path.sep) ||
+    /\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.\w+$/.test(path.basename(file))
+  );
+}
+
+/**
+ * Sends a file of the export, as its brotli or gzip form when the export holds one and the client takes
+ * it. Hashed names are cached for a year; anything else (the page, the service worker, the manifest) is
+ * revalidated on every use, which its ETag answers with a 304.
+ */
+function sendFile(root: string, request: FastifyRequest, reply: FastifyReply, file: string): FastifyReply {
   const type = contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  return reply.code(200).type(type).header('Cache-Control', cache).send(fs.createReadStream(file));
+  const accepts = acceptedCodings(request.headers['accept-encoding']);
+  let body = file;
+  let coding: string | undefined;
+  let hasVariants = false;
+  for (const { name, suffix } of ENCODINGS) {
+    if (!fs.statSync(file + suffix, { throwIfNoEntry: false })?.isFile()) continue;
+    hasVariants = true;
+    if (!coding && accepts(name)) [body, coding] = [file + suffix, name];
+  }
+  const stat = fs.statSync(body);
+  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${coding ? '-' + coding : ''}"`;
+  reply
+    .type(type)
+    .header('Cache-Control', isHashed(root, file) ? 'public, max-age=31536000, immutable' : 'no-cache')
+    .header('ETag', etag);
+  if (hasVariants) reply.header('Vary', 'Accept-Encoding');
+  if (request.headers['if-none-match']?.split(',').some((tag) => tag.trim() === etag)) {
+    return reply.code(304).send();
+  }
+  if (coding) reply.header('Content-Encoding', coding);
+  return reply.code(200).header('Content-Length', stat.size).send(fs.createReadStream(body));
 }
 
 /**
@@ -82,11 +133,7 @@ function registerWebApp(app: FastifyInstance, webDir: string): void {
       return reply.code(404).send({ error: `Not found: ${request.method} ${pathname}` });
     }
     const file = fileFor(root, pathname);
-    if (file) {
-      // Bundles under _expo/static carry a content hash in their names, so they never change.
-      const immutable = file.startsWith(path.join(root, '_expo', 'static') + path.sep);
-      return sendFile(reply, file, immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
-    }
+    if (file) return sendFile(root, request, reply, file);
     const hasIndex = fs.statSync(indexFile, { throwIfNoEntry: false })?.isFile() ?? false;
     if (!hasIndex) {
       return reply
@@ -98,7 +145,7 @@ function registerWebApp(app: FastifyInstance, webDir: string): void {
     if (path.posix.extname(pathname) !== '') {
       return reply.code(404).send({ error: `Not found: ${pathname}` });
     }
-    return sendFile(reply, indexFile, 'no-cache');
+    return sendFile(root, request, reply, indexFile);
   });
 }
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { call, roomIdOf, signUp, startServer, type TestServer } from './api-helpers.js';
+import { call, roomIdOf, signUp, startServer, type TestServer } from './apiHelpers.js';
 
 const jsonType = 'application/json; charset=utf-8';
 

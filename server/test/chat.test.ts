@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { ChatLog } from '../src/db/chatLog.js';
-import { ChatClient, roomIdOf, signUp, startServer, type TestServer } from './api-helpers.js';
+import { ChatClient, roomIdOf, signUp, startServer, type TestServer } from './apiHelpers.js';
 
 const isLine = (content: string) => (frame: any) => frame.content === content;
 const isSystem = (pattern: RegExp) => (frame: any) => frame.type === 'system' && pattern.test(frame.content);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { call, ChatClient, roomIdOf, signUp, startServer } from './api-helpers.js';
+import { call, ChatClient, roomIdOf, signUp, startServer } from './apiHelpers.js';
 
 describe('restart', () => {
   it('keeps accounts, tokens, rooms, stream keys and chat history', async () => {

@@ -4,7 +4,7 @@ import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
-import { call, startServer, tempDir, type TestServer } from './api-helpers.js';
+import { call, startServer, tempDir, type TestServer } from './apiHelpers.js';
 
 describe('web app', () => {
   let server: TestServer;

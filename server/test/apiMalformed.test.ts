@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { call, signUp, startServer, type TestServer } from './api-helpers.js';
+import { call, signUp, startServer, type TestServer } from './apiHelpers.js';
 
 interface Case {
   name: string;

@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { ConfigError, parseConfig } from '../src/config.js';
 import { loggableUrl } from '../src/log.js';
-import { call, tempDir } from './api-helpers.js';
+import { call, tempDir } from './apiHelpers.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = path.resolve(serverDir, '..');

@@ -40,6 +40,7 @@ test -f "$manifest"
 grep -q 'android:usesCleartextTraffic="true"' "$manifest"
 grep -q 'android.permission.CAMERA' "$manifest"
 grep -q 'android.permission.RECORD_AUDIO' "$manifest"
+(cd android && node ../../scripts/check-android-linking.mjs)
 
 # Release readiness.
 expect android/build.gradle "details.requested.name == 'libvlc-all'" 'libVLC version not pinned'

@@ -5,6 +5,8 @@ set -euo pipefail
 
 need=()
 command -v ffmpeg >/dev/null 2>&1 || need+=(ffmpeg)
+# The camera module's Kotlin core is compiled and checked on the JVM.
+command -v javac >/dev/null 2>&1 || need+=(openjdk-17-jdk-headless)
 if [ "${NIMBROLA_NEEDS_BROWSER:-0}" = 1 ] && [ -z "${CHROMIUM_PATH:-}" ]; then
   command -v chromium >/dev/null 2>&1 || need+=(chromium)
 fi

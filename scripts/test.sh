@@ -25,6 +25,9 @@ step "App tests"
 step "Camera library tests"
 (cd packages/pelorix && npx jest --ci)
 
+step "Kotlin core tests (JVM)"
+bash packages/pelorix/android/test-jvm.sh
+
 step "Server tests"
 npm test -w server
 

@@ -129,6 +129,15 @@ export interface AppLocalizations {
   readonly copiedToClipboard: string;
   /** Failed to fetch room info */
   readonly failedToFetchRoomInfo: string;
+  // Registration and password change answer in English in every language.
+  /** Registration Failed */
+  readonly registrationFailed: string;
+  /** Please fill in both password fields */
+  readonly passwordFieldsEmpty: string;
+  /** Password updated successfully */
+  readonly passwordUpdated: string;
+  /** Failed to connect to server */
+  readonly passwordChangeFailed: string;
 }
 
 /** The locales the catalogue has texts for, in order of preference; the first is the fallback. */

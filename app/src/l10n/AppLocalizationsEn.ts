@@ -64,4 +64,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly streamKey: string = 'Stream Key (Keep Secret!)';
   readonly copiedToClipboard: string = 'Copied to clipboard';
   readonly failedToFetchRoomInfo: string = 'Failed to fetch room info';
+  readonly registrationFailed: string = 'Registration Failed';
+  readonly passwordFieldsEmpty: string = 'Please fill in both password fields';
+  readonly passwordUpdated: string = 'Password updated successfully';
+  readonly passwordChangeFailed: string = 'Failed to connect to server';
 }

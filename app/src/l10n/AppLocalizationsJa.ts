@@ -65,4 +65,9 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly streamKey: string = 'ストリームキー (秘密にしてください!)';
   readonly copiedToClipboard: string = 'クリップボードにコピーしました';
   readonly failedToFetchRoomInfo: string = 'ルーム情報の取得に失敗しました';
+  // The same in every language.
+  readonly registrationFailed: string = 'Registration Failed';
+  readonly passwordFieldsEmpty: string = 'Please fill in both password fields';
+  readonly passwordUpdated: string = 'Password updated successfully';
+  readonly passwordChangeFailed: string = 'Failed to connect to server';
 }

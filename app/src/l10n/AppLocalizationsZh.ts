@@ -64,6 +64,11 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly streamKey: string = '推流码 (请务必保密!)';
   readonly copiedToClipboard: string = '已复制到剪贴板';
   readonly failedToFetchRoomInfo: string = '获取房间信息失败';
+  // The same in every language.
+  readonly registrationFailed: string = 'Registration Failed';
+  readonly passwordFieldsEmpty: string = 'Please fill in both password fields';
+  readonly passwordUpdated: string = 'Password updated successfully';
+  readonly passwordChangeFailed: string = 'Failed to connect to server';
 }
 
 /** Traditional Chinese: overrides the texts that the two scripts write differently. */

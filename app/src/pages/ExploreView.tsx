@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   type LayoutChangeEvent,
@@ -11,54 +11,18 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Appbar, FAB, Icon, Text, useTheme } from 'react-native-paper';
 
-import { AppLocalizationsEn } from '../l10n/AppLocalizationsEn';
-import { useL10n, useOptionalL10n } from '../l10n/LocalizationsContext';
+import { useL10n } from '../l10n/LocalizationsContext';
 import type { RootNavigation } from '../navigation/routes';
-import { useAuthStore, useSettings, useSettingsStore } from '../providers/AppScope';
-import { useMountedRef } from '../widgets/useMountedRef';
+import { useAuthStore, useSettings } from '../providers/AppScope';
 import { useLogoutConfirmation } from '../widgets/LogoutDialog';
-import { useNotice } from '../widgets/NoticeHost';
 import { ExploreRooms } from './explore/ExploreRooms';
+import { useScreenState } from './shared/useScreenState';
 import { GRID_GAP, GRID_MARGIN, gridGeometry } from './explore/gridGeometry';
 import { RoomCard } from './explore/RoomCard';
 import { roomCardModel, type RoomCardModel } from './explore/roomCardModel';
 
-const english = new AppLocalizationsEn();
-
 export interface ExploreViewProps {
   onGoLive: () => void;
-}
-
-/** Binds the view's room list to its life: loads at opening, every 10 s while open, nothing after closing. */
-function useExploreRooms(): ExploreRooms {
-  const settings = useSettingsStore();
-  const auth = useAuthStore();
-  const notify = useNotice();
-  // The tolerant form: without a catalogue the failure is reported in English.
-  const failureText = (useOptionalL10n() ?? english).failedToLoadRooms;
-
-  const [rooms] = useState(() => new ExploreRooms({ settings, auth, notify }));
-  useEffect(() => rooms.setFailureText(failureText), [rooms, failureText]);
-  useEffect(() => {
-    rooms.open();
-    return () => rooms.close();
-  }, [rooms]);
-  const subscribe = useCallback((onChange: () => void) => rooms.addListener(onChange), [rooms]);
-  useSyncExternalStore(subscribe, () => rooms.version);
-  return rooms;
-}
-
-/** A pull-down refresh whose indicator stays until the user load it started has completed. */
-function usePullToRefresh(rooms: ExploreRooms): { refreshing: boolean; onRefresh: () => void } {
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useMountedRef();
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void rooms.refreshRooms().finally(() => {
-      if (mounted.current) setRefreshing(false);
-    });
-  }, [rooms, mounted]);
-  return { refreshing, onRefresh };
 }
 
 /** The live rooms on the server, refreshed by itself every 10 seconds, by the refresh action or by pulling. */
@@ -68,8 +32,7 @@ export function ExploreView({ onGoLive }: ExploreViewProps) {
   const settings = useSettings();
   const authStore = useAuthStore();
   const navigation = useNavigation<RootNavigation>();
-  const rooms = useExploreRooms();
-  const pull = usePullToRefresh(rooms);
+  const rooms = useScreenState(({ settings, auth, notify, texts }) => new ExploreRooms({ settings, auth, notify, texts }));
   const { dialog, confirmLogout } = useLogoutConfirmation();
   // The grid is sized from the view's own width: beside a navigation rail that is less than the window's.
   const [width, setWidth] = useState(0);
@@ -86,7 +49,7 @@ export function ExploreView({ onGoLive }: ExploreViewProps) {
   );
 
   const refreshControl = (
-    <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} colors={[theme.colors.primary]} />
+    <RefreshControl refreshing={rooms.isPullRefreshing} onRefresh={() => void rooms.pullToRefresh()} colors={[theme.colors.primary]} />
   );
 
   // The holder keeps its identity, so the values the addresses come from are the dependencies.

@@ -5,40 +5,20 @@ import { Appbar, Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import { useL10n } from '../l10n/LocalizationsContext';
 import type { RootNavigation } from '../navigation/routes';
-import { useAuthStore, useSettingsStore } from '../providers/AppScope';
-import { ApiService } from '../services/ApiService';
 import { BusyButton } from '../widgets/BusyButton';
 import { FormColumn } from '../widgets/FormColumn';
 import { LiteralField } from '../widgets/LiteralField';
-import { useNotice } from '../widgets/NoticeHost';
-import { readLoginAnswer, readServerError } from './accountAnswers';
-import { useAccountForm } from './account/useAccountForm';
+import { LoginForm } from './account/LoginForm';
+import { useScreenState } from './shared/useScreenState';
 
 /** The root screen while nobody is signed in: asks the server for a token. */
 export function LoginPage() {
   const l10n = useL10n();
   const theme = useTheme();
-  const settings = useSettingsStore();
-  const auth = useAuthStore();
-  const showNotice = useNotice();
   const navigation = useNavigation<RootNavigation>();
-  const form = useAccountForm();
+  const form = useScreenState((scope) => new LoginForm(scope, scope.auth));
   const passwordField = useRef<NativeTextInput>(null);
-
-  function handleLogin() {
-    return form.submit(async (username, password) => {
-      // The address is read now, so a change made in the settings applies to this attempt.
-      const response = await new ApiService(settings).login(username, password);
-      if (response.status === 200) {
-        const answer = readLoginAnswer(response.json());
-        // The shell replaces this screen once the sign-in is stored.
-        await auth.login(answer.token, answer.username);
-      } else {
-        if (!form.mounted.current) return;
-        showNotice(readServerError(response.json()) ?? l10n.loginFailed);
-      }
-    });
-  }
+  const handleLogin = () => form.submit();
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>

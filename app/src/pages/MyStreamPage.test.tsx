@@ -8,7 +8,7 @@ import { FakePermissions } from '../platform/testing/FakePermissions';
 import { refusedOrigin, untilReal, type Answer } from '../testing/loopbackServer';
 import { setupLoopbackSuite } from '../testing/loopbackSuite';
 import { memoryAuth, renderWithScope } from '../testing/renderWithScope';
-import { STREAM_KEY_MASK } from '../widgets/quickStream/format';
+import { STREAM_KEY_MASK } from './console/quickStreamFormat';
 import { MyStreamPage } from './MyStreamPage';
 
 const FAILED = 'Failed to fetch room info';

@@ -1,20 +1,16 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text, useTheme } from 'react-native-paper';
 
-import { type AppLocalizations, lookupAppLocalizations } from '../l10n/AppLocalizations';
-import { useOptionalL10n } from '../l10n/LocalizationsContext';
+import { useL10n } from '../l10n/LocalizationsContext';
 import { copyText } from '../platform/clipboard';
-import { useAuthStore, usePlatform, useSettings } from '../providers/AppScope';
+import { usePlatform, useSettings } from '../providers/AppScope';
 import type { SettingsProvider } from '../providers/SettingsProvider';
-import { ApiService } from '../services/ApiService';
-import { type MyRoomInfo, readMyRoomInfo } from '../services/records';
-import { AndroidQuickStreamPanel } from '../widgets/AndroidQuickStreamPanel';
+import { AndroidQuickStreamPanel } from './console/AndroidQuickStreamPanel';
 import { useNotice } from '../widgets/NoticeHost';
-import { useMountedRef } from '../widgets/useMountedRef';
 import { buildInfoCard } from './console/InfoCard';
-
-const english = lookupAppLocalizations({ languageCode: 'en' });
+import { MyRoom } from './console/MyRoom';
+import { useScreenState } from './shared/useScreenState';
 
 /** The ingest address, or nothing while the server address cannot be read. */
 function currentRtmpUrl(settings: SettingsProvider): string {
@@ -31,45 +27,12 @@ function currentRtmpUrl(settings: SettingsProvider): string {
  */
 export function MyStreamPage() {
   const theme = useTheme();
-  const l10n: AppLocalizations = useOptionalL10n() ?? english;
+  const l10n = useL10n();
   // Subscribed: a new server address shows at once in the RTMP card and the panel's target.
   const settings = useSettings();
-  const auth = useAuthStore();
   const showNotice = useNotice();
   const { clipboard } = usePlatform();
-  const mounted = useMountedRef();
-
-  // Loading from the first frame: the fetch starts as the console opens.
-  const [isLoading, setIsLoading] = useState(true);
-  const [myRoom, setMyRoom] = useState<MyRoomInfo | undefined>(undefined);
-  const fetchStarted = useRef(false);
-  const texts = useRef(l10n);
-  useEffect(() => {
-    texts.current = l10n;
-  }, [l10n]);
-
-  useEffect(() => {
-    // Once per console, also across a development remount.
-    if (fetchStarted.current) return;
-    fetchStarted.current = true;
-
-    async function fetchMyRoom() {
-      setIsLoading(true);
-      try {
-        const response = await new ApiService(settings, auth.token).getMyRoom();
-        if (!mounted.current) return;
-        if (response.status === 200) {
-          const body = response.json();
-          setMyRoom(body === null ? undefined : readMyRoomInfo(body));
-        }
-      } catch {
-        if (mounted.current) showNotice(texts.current.failedToFetchRoomInfo);
-      } finally {
-        if (mounted.current) setIsLoading(false);
-      }
-    }
-    void fetchMyRoom();
-  }, [settings, auth, showNotice, mounted]);
+  const { isLoading, myRoom } = useScreenState(({ auth, notify, texts }) => new MyRoom({ settings, auth, notify, texts }));
 
   const rtmpUrl = currentRtmpUrl(settings);
 

@@ -1,10 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation/routes';
-import { useAuthStore, usePlatform, useSettingsStore } from '../providers/AppScope';
 import { ChatPanel, type ChatPanelProps } from './player/ChatPanel';
 import { useFrameBatchedValue } from './player/frameBatch';
 import { PlaybackControls } from './player/PlaybackControls';
@@ -12,6 +11,7 @@ import { PlayerSession } from './player/PlayerSession';
 import { QualitySheet } from './player/QualitySheet';
 import { VideoPanel } from './player/VideoPanel';
 import { VolumeSheet } from './player/VolumeSheet';
+import { useScreenState } from './shared/useScreenState';
 
 /** Windows wider than this put the chat beside the video instead of below it. */
 export const MOBILE_LAYOUT_MAX_WIDTH = 900;
@@ -19,27 +19,6 @@ export const CHAT_COLUMN_WIDTH = 350;
 export const MOBILE_VIDEO_HEIGHT = 310;
 
 export type PlayerPageProps = NativeStackScreenProps<RootStackParamList, 'Player'>;
-
-/** The screen's state, opened with the screen and closed with it; the arguments are fixed for its life. */
-function usePlayerSession(roomId: string): PlayerSession {
-  const settings = useSettingsStore();
-  const auth = useAuthStore();
-  const { systemUi, video } = usePlatform();
-  const [session] = useState(
-    () => new PlayerSession({ roomId, settings, auth, systemUi, createPlayer: (url, options) => video.createPlayer(url, options) }),
-  );
-  // The chat lines and the danmaku are not among these notifications: their own parts follow `session.feed`.
-  const [, setVersion] = useState(session.version);
-  useEffect(() => {
-    const stop = session.addListener(() => setVersion(session.version));
-    session.open();
-    return () => {
-      stop();
-      session.close();
-    };
-  }, [session]);
-  return session;
-}
 
 /** The chat section on the session's lines: however fast they arrive, it redraws once a frame. */
 function SessionChatPanel({ session, ...props }: Omit<ChatPanelProps, 'messages'> & { session: PlayerSession }) {
@@ -79,7 +58,18 @@ export function PlayerPage({ route, navigation }: PlayerPageProps) {
   const { roomId, title } = route.params;
   const theme = useTheme();
   const { width: windowWidth } = useWindowDimensions();
-  const session = usePlayerSession(roomId);
+  // The arguments are fixed for the session's life. The chat lines and the danmaku are not among its
+  // notifications: their own parts follow `session.feed`.
+  const session = useScreenState(
+    ({ settings, auth, platform }) =>
+      new PlayerSession({
+        roomId,
+        settings,
+        auth,
+        systemUi: platform.systemUi,
+        createPlayer: (url, options) => platform.video.createPlayer(url, options),
+      }),
+  );
   const sheets = useSheets();
   const { chooseQuality, showVolume } = sheets;
   // Stable handlers, so that a chat line redraws neither the control bar nor the input row.

@@ -5,41 +5,19 @@ import { Appbar, Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import { useL10n } from '../l10n/LocalizationsContext';
 import type { RootNavigation } from '../navigation/routes';
-import { useSettingsStore } from '../providers/AppScope';
-import { ApiService } from '../services/ApiService';
 import { BusyButton } from '../widgets/BusyButton';
 import { FormColumn } from '../widgets/FormColumn';
 import { LiteralField } from '../widgets/LiteralField';
-import { useNotice } from '../widgets/NoticeHost';
-import { readServerError } from './accountAnswers';
-import { useAccountForm } from './account/useAccountForm';
-
-// Not a catalogue text: the same in every language.
-export const REGISTRATION_FAILED = 'Registration Failed';
+import { RegisterForm } from './account/RegisterForm';
+import { useScreenState } from './shared/useScreenState';
 
 /** Creates an account on the server, then returns to the login screen; it signs nobody in. */
 export function RegisterPage() {
   const l10n = useL10n();
   const theme = useTheme();
-  const settings = useSettingsStore();
-  const showNotice = useNotice();
   const navigation = useNavigation<RootNavigation>();
-  const form = useAccountForm();
-
-  function handleRegister() {
-    return form.submit(async (username, password) => {
-      const response = await new ApiService(settings).register(username, password);
-      if (!form.mounted.current) return;
-      if (response.status === 201) {
-        // The notice sits above the navigator, so it stays on the login screen this reveals.
-        showNotice(l10n.accountCreated);
-        navigation.goBack();
-      } else {
-        // Any other status, 200 included, did not create the account.
-        showNotice(readServerError(response.json()) ?? REGISTRATION_FAILED);
-      }
-    });
-  }
+  const form = useScreenState((scope) => new RegisterForm(scope, () => navigation.goBack()));
+  const handleRegister = () => form.submit();
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, SegmentedButtons, Switch, Text, useTheme } from 'react-native-paper';
 
@@ -7,16 +7,14 @@ import { useL10n } from '../l10n/LocalizationsContext';
 import type { RootNavigation } from '../navigation/routes';
 import { useAuth, useSettings } from '../providers/AppScope';
 import type { ThemeMode } from '../providers/SettingsProvider';
-import { ApiService } from '../services/ApiService';
 import { LiteralField } from '../widgets/LiteralField';
 import { useLogoutConfirmation } from '../widgets/LogoutDialog';
-import { useMountedRef } from '../widgets/useMountedRef';
-import { useNotice } from '../widgets/NoticeHost';
 import { AboutBlock } from './settings/AboutBlock';
 import { AccentSwatches } from './settings/AccentSwatches';
 import { LanguageField } from './settings/LanguageField';
-import { refusalText } from './settings/passwordChangeAnswer';
 import { ProfilePanel } from './settings/ProfilePanel';
+import { SettingsForm } from './settings/SettingsForm';
+import { useScreenState } from './shared/useScreenState';
 
 export interface SettingsPageProps {
   /** Opened on top of the login screen: a back arrow, and no profile or security group. */
@@ -25,11 +23,6 @@ export interface SettingsPageProps {
 
 /** An example address for the empty server field: the same in every language. */
 export const BASE_URL_HINT = 'http://127.0.0.1:8080';
-
-// The password change reports in English in every language.
-const FILL_BOTH_PASSWORDS = 'Please fill in both password fields';
-const PASSWORD_UPDATED = 'Password updated successfully';
-const CONNECTION_FAILED = 'Failed to connect to server';
 
 function SectionTitle({ children }: { children: string }) {
   const theme = useTheme();
@@ -51,44 +44,10 @@ export function SettingsPage({ fromLogin = false }: SettingsPageProps) {
   const settings = useSettings();
   const auth = useAuth();
   const navigation = useNavigation<RootNavigation>();
-  const notify = useNotice();
-  const mounted = useMountedRef();
   const { dialog, confirmLogout } = useLogoutConfirmation();
+  const form = useScreenState((scope) => new SettingsForm(scope));
 
-  // Filled once, when the page opens: later changes made elsewhere do not overwrite what is typed here.
-  const [baseUrlText, setBaseUrlText] = useState(() => settings.baseUrl);
-  const [oldPassword, setOldPassword] = useState('');
-  const [newPassword, setNewPassword] = useState('');
   const signedIn = auth.isAuthenticated && !fromLogin;
-
-  const saveBaseUrl = () => {
-    // Taken exactly as typed; a wrong address shows up where it is used.
-    void settings.setBaseUrl(baseUrlText);
-    notify(l10n.serverUrlUpdated);
-  };
-
-  const handleChangePassword = async () => {
-    const api = new ApiService(settings, auth.token);
-    if (oldPassword.length === 0 || newPassword.length === 0) {
-      notify(FILL_BOTH_PASSWORDS);
-      return;
-    }
-    try {
-      const response = await api.changePassword(oldPassword, newPassword);
-      if (!mounted.current) return;
-      // Decoded before the status is looked at: an answer that is not JSON is a failure whatever its status.
-      const body = response.json();
-      if (response.status === 200) {
-        notify(PASSWORD_UPDATED);
-        setOldPassword('');
-        setNewPassword('');
-      } else {
-        notify(`Error: ${refusalText(body, response.status)}`);
-      }
-    } catch {
-      if (mounted.current) notify(CONNECTION_FAILED);
-    }
-  };
 
   const themeModes: { value: ThemeMode; label: string; icon: string }[] = [
     { value: 'system', label: l10n.system, icon: 'brightness-auto' },
@@ -118,15 +77,15 @@ export function SettingsPage({ fromLogin = false }: SettingsPageProps) {
             label={l10n.backendServerUrl}
             icon="lan"
             placeholder={BASE_URL_HINT}
-            value={baseUrlText}
-            onChangeText={setBaseUrlText}
+            value={form.baseUrlText}
+            onChangeText={form.setBaseUrlText}
             keyboardType="url"
             testID="settings.baseUrl"
           />
           <Button
             mode="contained"
             icon="content-save"
-            onPress={saveBaseUrl}
+            onPress={() => form.saveBaseUrl()}
             accessibilityLabel={l10n.saveNetworkSettings}
             style={styles.fullWidth}
             testID="settings.baseUrl.save"
@@ -179,23 +138,23 @@ export function SettingsPage({ fromLogin = false }: SettingsPageProps) {
               <LiteralField
                 label={l10n.oldPassword}
                 icon="lock"
-                value={oldPassword}
-                onChangeText={setOldPassword}
+                value={form.oldPassword}
+                onChangeText={form.setOldPassword}
                 secureTextEntry
                 testID="settings.oldPassword"
               />
               <LiteralField
                 label={l10n.newPassword}
                 icon="lock-reset"
-                value={newPassword}
-                onChangeText={setNewPassword}
+                value={form.newPassword}
+                onChangeText={form.setNewPassword}
                 secureTextEntry
                 testID="settings.newPassword"
               />
               <Button
                 mode="outlined"
                 icon="update"
-                onPress={() => void handleChangePassword()}
+                onPress={() => void form.changePassword()}
                 accessibilityLabel={l10n.changePassword}
                 style={styles.fullWidth}
                 testID="settings.changePassword"

@@ -31,8 +31,8 @@ function useHolder<T>(context: React.Context<T | undefined>, name: string): T {
   return holder;
 }
 
-// Re-renders the caller at every notification of the holder.
-function useSubscription(holder: Listenable): void {
+/** Re-renders the caller at every notification of the holder. */
+export function useSubscription(holder: Listenable): void {
   const subscribe = useCallback((onChange: () => void) => holder.addListener(onChange), [holder]);
   const version = useCallback(() => holder.version, [holder]);
   useSyncExternalStore(subscribe, version, version);

@@ -2,10 +2,10 @@ import { MemoryHost } from '@nimbrola/pelorix/testing';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { FakePermissions } from '../platform/testing/FakePermissions';
-import { renderWithScope } from '../testing/renderWithScope';
+import { FakePermissions } from '../../platform/testing/FakePermissions';
+import { renderWithScope } from '../../testing/renderWithScope';
 import { AndroidQuickStreamPanel } from './AndroidQuickStreamPanel';
-import { formatKbps, STREAM_KEY_MASK } from './quickStream/format';
+import { formatKbps, STREAM_KEY_MASK } from './quickStreamFormat';
 
 const RTMP = 'rtmp://media.example:1935/live';
 const KEY = 'sk-4f9c2e71-secret';

@@ -1,11 +1,11 @@
 import { CameraPreview } from '@nimbrola/pelorix';
-import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
-import { usePlatform } from '../providers/AppScope';
-import { formatStats, maskedTarget } from './quickStream/format';
-import { type QuickStreamTarget, QuickStreamState, STATUS } from './quickStream/QuickStreamState';
+import { formatStats, maskedTarget } from './quickStreamFormat';
+import { useScreenState } from '../shared/useScreenState';
+import { type QuickStreamTarget, QuickStreamState, STATUS } from './QuickStreamState';
 
 const PREVIEW_HEIGHT = 220;
 
@@ -15,20 +15,13 @@ const PREVIEW_HEIGHT = 220;
  */
 export function AndroidQuickStreamPanel({ rtmpUrl, streamKey }: QuickStreamTarget) {
   const theme = useTheme();
-  const { camera, permissions } = usePlatform();
-  const [panel] = useState(() => new QuickStreamState({ rtmpUrl, streamKey }, { camera, permissions }));
+  const panel = useScreenState(
+    ({ platform }) => new QuickStreamState({ rtmpUrl, streamKey }, { camera: platform.camera, permissions: platform.permissions }),
+  );
 
   useEffect(() => {
     panel.setTarget({ rtmpUrl, streamKey });
   }, [panel, rtmpUrl, streamKey]);
-
-  useEffect(() => {
-    panel.open();
-    return () => panel.close();
-  }, [panel]);
-
-  const subscribe = useCallback((onChange: () => void) => panel.addListener(onChange), [panel]);
-  useSyncExternalStore(subscribe, () => panel.version);
 
   const { isStreaming, isInitializing, isBusy, isInitialized, permissionsGranted, micEnabled, stats } = panel;
 

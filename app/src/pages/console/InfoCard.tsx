@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
 
-import { STREAM_KEY_MASK } from '../../widgets/quickStream/format';
+import { STREAM_KEY_MASK } from './quickStreamFormat';
 
 export interface InfoCardProps {
   icon: string;

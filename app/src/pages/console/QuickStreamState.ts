@@ -10,6 +10,7 @@ import {
 
 import type { RuntimePermissions } from '../../platform/permissions';
 import { Listenable } from '../../providers/Listenable';
+import { Lifetime } from '../shared/Lifetime';
 
 /** The publishing bit rate, bits per second. */
 export const QUICK_STREAM_BITRATE = 1536000;
@@ -63,8 +64,7 @@ export class QuickStreamState extends Listenable {
 
   private statsTimer: ReturnType<typeof setInterval> | undefined;
   private removeControllerListener: (() => void) | undefined;
-  private opened = false;
-  private closed = false;
+  private readonly life = new Lifetime(true);
 
   constructor(
     private target: QuickStreamTarget,
@@ -99,16 +99,14 @@ export class QuickStreamState extends Listenable {
 
   /** The panel is on screen: listen to the controller and open the first camera. */
   open(): void {
-    if (this.opened || this.closed) return;
-    this.opened = true;
+    if (!this.life.open()) return;
     this.removeControllerListener = this.controller.addListener(this.onControllerChanged);
     void this.initialize();
   }
 
   /** The panel goes away: the poll stops, and the controller's release ends any publication. */
   close(): void {
-    if (this.closed) return;
-    this.closed = true;
+    if (!this.life.close()) return;
     this.cancelStatsTimer();
     this.removeControllerListener?.();
     this.removeControllerListener = undefined;
@@ -116,11 +114,11 @@ export class QuickStreamState extends Listenable {
   }
 
   private redraw(): void {
-    if (!this.closed) this.notifyListeners();
+    if (this.life.isOpen) this.notifyListeners();
   }
 
   async initialize(): Promise<void> {
-    if (this.closed) return;
+    if (!this.life.isOpen) return;
     this.isInitializing = true;
     this.statusMessage = undefined;
     this.redraw();
@@ -135,7 +133,7 @@ export class QuickStreamState extends Listenable {
     } catch {
       // A permission service that fails grants nothing.
     }
-    if (this.closed) return;
+    if (!this.life.isOpen) return;
     if (!granted) {
       this.permissionsGranted = false;
       this.isInitializing = false;
@@ -146,7 +144,7 @@ export class QuickStreamState extends Listenable {
 
     try {
       const cameras = await availableCameras(this.deps.camera);
-      if (this.closed) return;
+      if (!this.life.isOpen) return;
       if (cameras.length === 0) {
         this.permissionsGranted = true;
         this.isInitializing = false;
@@ -157,13 +155,13 @@ export class QuickStreamState extends Listenable {
       this.cameras = cameras;
       this.selectedCamera = cameras[0];
       await this.controller.initialize(cameras[0]);
-      if (this.closed) return;
+      if (!this.life.isOpen) return;
       this.permissionsGranted = true;
       this.isInitializing = false;
       this.statusMessage = STATUS.ready;
       this.redraw();
     } catch (error) {
-      if (this.closed) return;
+      if (!this.life.isOpen) return;
       this.permissionsGranted = true;
       this.isInitializing = false;
       this.statusMessage =
@@ -173,13 +171,13 @@ export class QuickStreamState extends Listenable {
   }
 
   async startStreaming(): Promise<void> {
-    if (!this.isInitialized || this.isBusy || this.closed) return;
+    if (!this.isInitialized || this.isBusy || !this.life.isOpen) return;
     this.statusMessage = STATUS.connecting;
     await this.whileBusy(async () => {
       await this.controller.startVideoStreaming(this.streamUrl, QUICK_STREAM_BITRATE);
       // Every publication starts with sound on; a muted choice is applied right after the start.
       if (this.isStreaming && !this.micEnabled) await this.muteNewPublication();
-      if (this.closed) return;
+      if (!this.life.isOpen) return;
       this.startStatsPolling();
       this.statusMessage = STATUS.live;
     });
@@ -192,9 +190,9 @@ export class QuickStreamState extends Listenable {
     try {
       await call();
     } catch (error) {
-      if (!this.closed) this.statusMessage = failureText(error);
+      if (this.life.isOpen) this.statusMessage = failureText(error);
     } finally {
-      if (!this.closed) {
+      if (this.life.isOpen) {
         this.isBusy = false;
         this.redraw();
       }
@@ -212,18 +210,18 @@ export class QuickStreamState extends Listenable {
   }
 
   async stopStreaming(): Promise<void> {
-    if (!this.isStreaming || this.isBusy || this.closed) return;
+    if (!this.isStreaming || this.isBusy || !this.life.isOpen) return;
     await this.whileBusy(async () => {
       await this.controller.stopVideoStreaming();
       this.cancelStatsTimer();
-      if (this.closed) return;
+      if (!this.life.isOpen) return;
       this.stats = undefined;
       this.statusMessage = STATUS.stopped;
     });
   }
 
   async toggleAudio(): Promise<void> {
-    if (this.isBusy || this.closed) return;
+    if (this.isBusy || !this.life.isOpen) return;
     const wanted = !this.micEnabled;
     if (!this.isStreaming) {
       this.micEnabled = wanted;
@@ -233,14 +231,14 @@ export class QuickStreamState extends Listenable {
     }
     await this.whileBusy(async () => {
       await this.controller.switchAudio(wanted);
-      if (this.closed) return;
+      if (!this.life.isOpen) return;
       this.micEnabled = wanted;
       this.statusMessage = wanted ? STATUS.micEnabled : STATUS.micMuted;
     });
   }
 
   async switchCamera(): Promise<void> {
-    if (this.cameras.length <= 1 || !this.isInitialized || this.isBusy || this.closed) return;
+    if (this.cameras.length <= 1 || !this.isInitialized || this.isBusy || !this.life.isOpen) return;
     const selected = this.selectedCamera;
     // Not found (-1) gives the first entry.
     const index = this.cameras.findIndex((c) => c.equals(selected));
@@ -253,7 +251,7 @@ export class QuickStreamState extends Listenable {
     }
     await this.whileBusy(async () => {
       await this.controller.switchCamera(name);
-      if (this.closed) return;
+      if (!this.life.isOpen) return;
       this.selectedCamera = next;
       this.statusMessage = STATUS.switched;
     });
@@ -269,7 +267,7 @@ export class QuickStreamState extends Listenable {
     if (!this.isStreaming) return;
     try {
       const reading = await this.controller.getStreamStatistics();
-      if (this.closed) return;
+      if (!this.life.isOpen) return;
       this.stats = reading;
       this.redraw();
     } catch {
@@ -283,7 +281,7 @@ export class QuickStreamState extends Listenable {
   }
 
   private readonly onControllerChanged = (): void => {
-    if (this.closed) return;
+    if (!this.life.isOpen) return;
     const value = this.controller.value;
     const kind = value.event === undefined ? undefined : value.event.eventType;
     switch (kind) {

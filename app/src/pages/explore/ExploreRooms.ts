@@ -1,6 +1,8 @@
+import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { Listenable } from '../../providers/Listenable';
-import { ApiService } from '../../services/ApiService';
 import { readActiveRooms } from '../../services/records';
+import { Lifetime } from '../shared/Lifetime';
+import { runServerAction } from '../shared/serverAction';
 
 export const REFRESH_PERIOD_MS = 10_000;
 
@@ -10,6 +12,8 @@ export interface ExploreRoomsDeps {
   auth: { readonly token: string | undefined };
   /** Raises the transient notice of a failed user load. */
   notify: (text: string) => void;
+  /** The catalogue in effect when a failure is shown. */
+  texts: () => Pick<AppLocalizations, 'failedToLoadRooms'>;
   now?: () => number;
 }
 
@@ -20,13 +24,11 @@ export interface ExploreRoomsDeps {
 export class ExploreRooms extends Listenable {
   private rooms: readonly unknown[] = [];
   private loading = false;
+  private pulling = false;
   private stamp: string;
   private timer: ReturnType<typeof setInterval> | undefined;
-  // Bumped by open() and close(): a load belongs to the session it started in and is dropped after it.
-  private session = 0;
-  private isOpen = false;
+  private readonly life = new Lifetime();
   private readonly now: () => number;
-  private failureText = '';
 
   constructor(private readonly deps: ExploreRoomsDeps) {
     super();
@@ -44,59 +46,64 @@ export class ExploreRooms extends Listenable {
     return this.loading;
   }
 
+  /** A pull-down refresh's indicator shows: from the pull until the user load it started has completed. */
+  get isPullRefreshing(): boolean {
+    return this.pulling;
+  }
+
   /** Cache-busting stamp for thumbnail addresses: milliseconds since the epoch, renewed at each successful load. */
   get thumbnailStamp(): string {
     return this.stamp;
   }
 
-  /** The text of a failed user load's notice, in the language in effect. */
-  setFailureText(text: string): void {
-    this.failureText = text;
-  }
-
   /** Loads at once (as a user load, so it shows the spinner and reports a failure), then every 10 s. */
   open(): void {
-    if (this.isOpen) return;
-    this.isOpen = true;
-    this.session += 1;
+    if (!this.life.open()) return;
     void this.refreshRooms();
     this.timer = setInterval(() => {
       // A tick neither waits for nor checks earlier loads: the answer that arrives last wins.
-      if (this.isOpen) void this.refreshRooms({ isAuto: true });
+      if (this.life.isOpen) void this.refreshRooms({ isAuto: true });
     }, REFRESH_PERIOD_MS);
   }
 
   /** Stops the timer; a load still running finishes without touching state or raising a notice. */
   close(): void {
-    this.isOpen = false;
-    this.session += 1;
+    this.life.close();
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
   }
 
-  /** Loads the list once. Completes when the load and its screen updates are over. */
-  async refreshRooms({ isAuto = false }: { isAuto?: boolean } = {}): Promise<void> {
-    const session = this.session;
-    const stillOpen = () => this.isOpen && this.session === session;
-    if (!isAuto && stillOpen()) this.update(() => (this.loading = true));
-    try {
-      const api = new ApiService(this.deps.settings, this.deps.auth.token);
-      const response = await api.getActiveRooms();
-      if (response.status === 200) {
-        const rooms = readActiveRooms(response.json());
-        if (stillOpen()) {
+  /**
+   * Loads the list once; only a user load shows the spinner and reports a failure. Any status but 200
+   * leaves the list on screen and says nothing. Completes when the load and its screen updates are over.
+   */
+  refreshRooms({ isAuto = false }: { isAuto?: boolean } = {}): Promise<void> {
+    return runServerAction(
+      { life: this.life, settings: this.deps.settings, auth: this.deps.auth, notify: this.deps.notify },
+      {
+        busy: isAuto ? undefined : (busy) => this.update(() => (this.loading = busy)),
+        send: async (api) => {
+          const response = await api.getActiveRooms();
+          return response.status === 200 ? readActiveRooms(response.json()) : undefined;
+        },
+        show: (rooms) => {
+          if (rooms === undefined) return;
           this.update(() => {
             this.rooms = rooms;
             this.stamp = String(this.now());
           });
-        }
-      }
-      // Any other status: the list on screen stays and nothing is said.
-    } catch {
-      if (!isAuto && stillOpen()) this.deps.notify(this.failureText);
-    } finally {
-      if (!isAuto && stillOpen()) this.update(() => (this.loading = false));
-    }
+        },
+        failure: isAuto ? undefined : () => this.deps.texts().failedToLoadRooms,
+      },
+    );
+  }
+
+  /** The pull-down refresh: a user load, with the pull's own indicator around it. */
+  async pullToRefresh(): Promise<void> {
+    const stillOpen = this.life.stillOpen();
+    this.update(() => (this.pulling = true));
+    await this.refreshRooms();
+    if (stillOpen()) this.update(() => (this.pulling = false));
   }
 
   private update(change: () => void): void {

@@ -2,9 +2,10 @@ import { clampVolume } from '../../platform/BasePlayer';
 import type { SystemUi } from '../../platform/systemUi';
 import type { VideoPlayer, VideoPlayerOptions } from '../../platform/videoPlayer';
 import { Listenable } from '../../providers/Listenable';
-import { ApiService } from '../../services/ApiService';
 import { ChatService, type ChatMessage } from '../../services/ChatService';
 import { readPlaybackOptions } from '../../services/records';
+import { Lifetime } from '../shared/Lifetime';
+import { runServerAction } from '../shared/serverAction';
 
 export const SOURCE = 'Source';
 /** The rows of the quality sheet, whatever the server offers. */
@@ -77,8 +78,7 @@ export class PlayerSession extends Listenable {
   private qualities: readonly string[] = [SOURCE];
   private controlsTimer: ReturnType<typeof setTimeout> | undefined;
 
-  private isOpen = false;
-  private wasOpened = false;
+  private readonly life = new Lifetime(true);
   /** Bumped by every start and every refresh: a start that is no longer the newest drops its outcome. */
   private playerGeneration = 0;
   /** A refresh runs, from its request until its new player has started or failed. */
@@ -147,23 +147,20 @@ export class PlayerSession extends Listenable {
 
   /** The opening: quality list and first start overlap, then the chat, then the control bar for 3 s. */
   open(): void {
-    if (this.wasOpened) return;
-    this.wasOpened = true;
-    this.isOpen = true;
+    if (!this.life.open()) return;
     void this.loadPlaybackOptions();
     void this.initializePlayer();
     this.initializeChat();
     this.showControls();
     // A fullscreen that ends by itself (the browser's Escape key) is left as the button would leave it.
     this.stopWatchingUi = this.systemUi.onFullscreenExit(() => {
-      if (this.isOpen && this.fullscreen) void this.toggleFullscreen();
+      if (this.life.isOpen && this.fullscreen) void this.toggleFullscreen();
     });
   }
 
   /** The closing, in order: system UI given back, hide timer, player, chat, input. */
   close(): void {
-    if (!this.isOpen) return;
-    this.isOpen = false;
+    if (!this.life.close()) return;
     this.stopWatchingUi?.();
     if (this.fullscreen) this.systemUi.exitFullscreen().catch(() => {});
     clearTimeout(this.controlsTimer);
@@ -187,7 +184,7 @@ export class PlayerSession extends Listenable {
   /** Starts a new player on the current address; its failure is shown in the video area. */
   async initializePlayer(): Promise<void> {
     const generation = ++this.playerGeneration;
-    const isCurrent = () => this.isOpen && generation === this.playerGeneration;
+    const isCurrent = () => this.life.isOpen && generation === this.playerGeneration;
     let player: VideoPlayer | undefined;
     try {
       player = this.createPlayer(this.currentPlaybackUrl(), { baseUrl: this.deps.settings.baseUrl });
@@ -214,11 +211,11 @@ export class PlayerSession extends Listenable {
 
   /** Releases the current player and starts a new one; ignored while another refresh runs. */
   async refreshPlayer(): Promise<void> {
-    if (this.refreshInFlight || !this.isOpen) return;
+    if (this.refreshInFlight || !this.life.isOpen) return;
     this.refreshInFlight = true;
     try {
       await this.loadPlaybackOptions();
-      if (!this.isOpen) return;
+      if (!this.life.isOpen) return;
       this.playerGeneration++;
       this.update(() => {
         this.refreshingPlayer = true;
@@ -234,7 +231,7 @@ export class PlayerSession extends Listenable {
         await old.release().catch(() => {});
       }
       this.player = undefined;
-      if (!this.isOpen) return;
+      if (!this.life.isOpen) return;
       this.notifyListeners();
       await this.initializePlayer();
     } finally {
@@ -243,29 +240,32 @@ export class PlayerSession extends Listenable {
   }
 
   /** Reloads the list of qualities the server offers; any failure leaves everything as it was. */
-  async loadPlaybackOptions(): Promise<void> {
-    try {
-      const api = new ApiService(this.deps.settings, this.deps.auth.token);
-      const response = await api.getPlaybackOptions(this.roomId);
-      if (response.status !== 200) return;
-      const names = readPlaybackOptions(response.json());
-      if (!this.isOpen) return;
-      this.update(() => {
-        this.qualities = [SOURCE, ...names];
-        if (!this.qualities.includes(this.quality)) this.quality = SOURCE;
-      });
-    } catch {
-      // The list stays as the last successful load left it.
-    }
+  loadPlaybackOptions(): Promise<void> {
+    return runServerAction(
+      { life: this.life, settings: this.deps.settings, auth: this.deps.auth },
+      {
+        send: async (api) => {
+          const response = await api.getPlaybackOptions(this.roomId);
+          return response.status === 200 ? readPlaybackOptions(response.json()) : undefined;
+        },
+        show: (names) => {
+          if (names === undefined) return;
+          this.update(() => {
+            this.qualities = [SOURCE, ...names];
+            if (!this.qualities.includes(this.quality)) this.quality = SOURCE;
+          });
+        },
+      },
+    );
   }
 
   /** The Quality button: the sheet shows the fresh list; a different choice restarts the player on it. */
   async selectResolution(chooseInSheet: () => Promise<string | undefined>): Promise<void> {
     this.showControls();
     await this.loadPlaybackOptions();
-    if (!this.isOpen) return;
+    if (!this.life.isOpen) return;
     const choice = await chooseInSheet();
-    if (choice === undefined || choice === this.quality || !this.isOpen) return;
+    if (choice === undefined || choice === this.quality || !this.life.isOpen) return;
     this.update(() => (this.quality = choice));
     await this.refreshPlayer();
   }
@@ -279,7 +279,7 @@ export class PlayerSession extends Listenable {
   /** The screen's volume, which every new player starts at. */
   async setVolume(value: number): Promise<void> {
     const volume = clampVolume(value);
-    if (!this.isOpen) return;
+    if (!this.life.isOpen) return;
     this.update(() => (this.volume = volume));
     await this.player?.setVolume(volume).catch(() => {});
   }
@@ -287,11 +287,11 @@ export class PlayerSession extends Listenable {
   showControls(): void {
     clearTimeout(this.controlsTimer);
     this.controlsTimer = undefined;
-    if (!this.isOpen) return;
+    if (!this.life.isOpen) return;
     if (!this.controlsShown) this.update(() => (this.controlsShown = true));
     this.controlsTimer = setTimeout(() => {
       this.controlsTimer = undefined;
-      if (this.isOpen) this.update(() => (this.controlsShown = false));
+      if (this.life.isOpen) this.update(() => (this.controlsShown = false));
     }, CONTROLS_HIDE_MS);
   }
 
@@ -299,7 +299,7 @@ export class PlayerSession extends Listenable {
     if (!this.controlsShown) return this.showControls();
     clearTimeout(this.controlsTimer);
     this.controlsTimer = undefined;
-    if (this.isOpen) this.update(() => (this.controlsShown = false));
+    if (this.life.isOpen) this.update(() => (this.controlsShown = false));
   }
 
   /** Enters or leaves fullscreen: system bars, orientations, then the layout. */
@@ -307,24 +307,24 @@ export class PlayerSession extends Listenable {
     const target = !this.fullscreen;
     // A platform that refuses a step (no orientation lock in a desktop browser) still gets the layout.
     await (target ? this.systemUi.enterFullscreen() : this.systemUi.exitFullscreen()).catch(() => {});
-    if (this.isOpen && this.fullscreen !== target) this.update(() => (this.fullscreen = target));
+    if (this.life.isOpen && this.fullscreen !== target) this.update(() => (this.fullscreen = target));
     this.showControls();
   }
 
   setMessageInput(text: string): void {
-    if (this.isOpen && text !== this.input) this.update(() => (this.input = text));
+    if (this.life.isOpen && text !== this.input) this.update(() => (this.input = text));
   }
 
   /** Sends the input as a chat line; it is listed when the server sends it back. */
   sendMsg(): void {
     const text = this.input;
-    if (text.length === 0 || !this.isOpen) return;
+    if (text.length === 0 || !this.life.isOpen) return;
     this.chatService.sendMessage(text, this.signedInName() ?? 'Anonymous', this.roomId);
     this.update(() => (this.input = ''));
   }
 
   toggleDanmaku(): void {
-    if (this.isOpen) {
+    if (this.life.isOpen) {
       this.update(() => {
         this.danmakuOn = !this.danmakuOn;
         if (!this.danmakuOn) this.danmaku = [];
@@ -336,7 +336,7 @@ export class PlayerSession extends Listenable {
 
   /** Puts a text in flight in one of eight lanes picked by the clock's milliseconds. */
   addDanmaku(content: string): void {
-    if (!this.isOpen) return;
+    if (!this.life.isOpen) return;
     this.danmaku = [...this.danmaku, this.newDanmaku(content)];
     this.notifyFeed();
   }
@@ -345,7 +345,7 @@ export class PlayerSession extends Listenable {
     const name = this.signedInName() ?? `Guest_${this.roomId}`;
     this.chatService.connect(this.deps.settings.baseUrl, this.roomId, name);
     this.stopListening = this.chatService.messages.listen((message) => {
-      if (!this.isOpen) return;
+      if (!this.life.isOpen) return;
       this.messages = [message, ...this.messages];
       const flies = !message.isHistory && (message.type === 'chat' || message.type === 'danmaku');
       if (flies && this.danmakuOn) this.danmaku = [...this.danmaku, this.newDanmaku(message.content)];
@@ -362,7 +362,7 @@ export class PlayerSession extends Listenable {
       content,
       topFactor: 0.06 + 0.045 * lane,
       onFinished: () => {
-        if (!this.isOpen || !this.danmaku.some((d) => d.key === key)) return;
+        if (!this.life.isOpen || !this.danmaku.some((d) => d.key === key)) return;
         this.danmaku = this.danmaku.filter((d) => d.key !== key);
         this.notifyFeed();
       },
@@ -379,7 +379,7 @@ export class PlayerSession extends Listenable {
     this.unwatchPlayer?.();
     this.player = player;
     this.unwatchPlayer = player.onStateChange(() => {
-      if (this.isOpen && this.player === player) this.notifyListeners();
+      if (this.life.isOpen && this.player === player) this.notifyListeners();
     });
     this.notifyListeners();
   }

@@ -11,6 +11,8 @@ export interface RunningServer {
   httpPort: number;
   rtmpPort: number;
   dataDir: string;
+  /** The server's process id (its memory is read by a benchmark). */
+  pid: number;
   /** The RTMP ingest address an outside tool publishes to with this stream key. */
   ingestUrl(streamKey: string): string;
   stop(): Promise<void>;
@@ -73,6 +75,7 @@ export async function startServer(webDir = 'app/dist/web'): Promise<RunningServe
     httpPort,
     rtmpPort,
     dataDir,
+    pid: child.pid!,
     ingestUrl: (streamKey) => `rtmp://127.0.0.1:${rtmpPort}/live/${streamKey}`,
     async stop() {
       if (child.exitCode === null) {

@@ -2,11 +2,11 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { connect, type Socket } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import WebSocket from 'ws';
 import { NMS_VERSION, nmsShapeProblems } from '../src/media/nmsAdapter.js';
 import { freePort, noFfmpeg, readFrames, startHarness, waitFor, type Harness } from './fixtures/mediaHarness.js';
+import { malformedConnect, rtmpHandshake } from './fixtures/rtmpWire.js';
 
 const require = createRequire(import.meta.url);
 
@@ -24,39 +24,6 @@ describe('node-media-server adapter guard', () => {
     assert.deepEqual(nmsShapeProblems(), []);
   });
 });
-
-/** An RTMP client up to the end of the handshake; the caller sends raw chunks after it. */
-async function rtmpHandshake(port: number): Promise<Socket> {
-  const socket = connect(port, '127.0.0.1');
-  await new Promise<void>((resolve, reject) => socket.once('connect', resolve).once('error', reject));
-  socket.write(Buffer.concat([Buffer.from([3]), Buffer.alloc(1536)]));
-  let received = 0;
-  await new Promise<void>((resolve) => {
-    const onData = (chunk: Buffer) => {
-      received += chunk.length;
-      if (received >= 1 + 1536 * 2) {
-        socket.off('data', onData);
-        resolve();
-      }
-    };
-    socket.on('data', onData);
-  });
-  socket.write(Buffer.alloc(1536));
-  return socket;
-}
-
-/** A "connect" command without the tcUrl every real client sends. */
-function malformedConnect(): Buffer {
-  const AMF = require('node-media-server/src/protocol/amf.js') as { encodeAmf0Cmd(opt: object): Buffer };
-  const payload = AMF.encodeAmf0Cmd({ cmd: 'connect', transId: 1, cmdObj: { app: 'live' } });
-  const header = Buffer.alloc(12);
-  header[0] = 3; // fmt 0, chunk stream 3
-  header.writeUIntBE(0, 1, 3);
-  header.writeUIntBE(payload.length, 4, 3);
-  header[7] = 20; // AMF0 command
-  header.writeUInt32LE(0, 8);
-  return Buffer.concat([header, payload]);
-}
 
 describe('faults the adapter contains', { skip: noFfmpeg }, () => {
   let h: Harness;

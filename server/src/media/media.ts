@@ -2,11 +2,14 @@
 // the browser playback form and the browser publishing relay.
 import type { FastifyPluginAsync } from 'fastify';
 import type { Logger } from '../log.js';
+import type { RtmpLimits } from './rtmpLimits.js';
 
 export interface MediaOptions {
   rtmpPort: number;
   rtmpHost?: string;
   internalHttpPort?: number;
+  /** Bounds on RTMP connections; the defaults suit a server on the open internet. */
+  rtmpLimits?: Partial<RtmpLimits>;
   ffmpegPath: string | null;
   workDir: string;
   resolveStreamKey(key: string): string | null;

@@ -8,6 +8,7 @@ import { flvRoutes } from './flvRoutes.js';
 import type { Media, MediaOptions } from './media.js';
 import { NmsAdapter, RTMP_APP, type Decision, type Publisher } from './nmsAdapter.js';
 import { RelayHub, relayRoute } from './relay.js';
+import { defaultRtmpLimits } from './rtmpLimits.js';
 import { RENDITIONS, RoomTranscoding, thumbnailPath } from './transcoder.js';
 
 interface LiveRoom {
@@ -47,6 +48,7 @@ class MediaServer implements Media {
       rtmpHost: options.rtmpHost ?? '0.0.0.0',
       rtmpPort: options.rtmpPort,
       httpPort: options.internalHttpPort ?? 0,
+      limits: { ...defaultRtmpLimits, ...options.rtmpLimits },
       hooks: {
         decidePublish: (app, name) => this.decidePublish(app, name),
         decidePlay: (app, name) => this.decidePlay(app, name),

@@ -4,6 +4,7 @@
 import { createRequire } from 'node:module';
 import type { Server as HttpServer, IncomingMessage, ServerResponse } from 'node:http';
 import type { Server as NetServer, Socket } from 'node:net';
+import { messageProblem, PendingConnections, type RtmpLimits, type RtmpRole } from './rtmpLimits.js';
 
 export const NMS_VERSION = '4.4.3';
 /** The one RTMP application name this server serves. */
@@ -13,11 +14,24 @@ const require = createRequire(import.meta.url);
 const NMS = 'node-media-server';
 
 const STREAM_EOF = 0x01;
+const RTMP_VERSION = 3;
+const HANDSHAKE_UNINIT = 0;
+const MAX_CHUNK_SIZE = 0x7fffffff;
+
+interface NmsRtmpPacket {
+  header: { stream_id: number; length: number };
+  capacity: number;
+}
 
 interface NmsRtmpProtocol {
   streamApp: string;
   streamId: number;
-  parserPacket: { header: { stream_id: number } };
+  handshakeState: number;
+  inChunkSize: number;
+  parserPacket: NmsRtmpPacket;
+  inPackets: Map<number, NmsRtmpPacket>;
+  packetAlloc(): void;
+  controlHandler(): void;
   sendStatusMessage(sid: number, level: string, code: string, description: string): void;
   sendStreamStatus(status: number, sid: number): void;
   parserData(buffer: Buffer): string | null;
@@ -69,7 +83,7 @@ interface NmsHttpServer {
 interface NmsModules {
   version: string;
   Context: NmsContext;
-  Rtmp: { prototype: NmsRtmpProtocol };
+  Rtmp: { prototype: NmsRtmpProtocol; new (): NmsRtmpProtocol };
   Flv: { prototype: { parserData(buffer: Buffer): string | null } };
   BroadcastServer: new (path: string) => NmsBroadcast;
   RtmpServer: new () => NmsRtmpServer;
@@ -112,10 +126,16 @@ export function nmsShapeProblems(): string[] {
     if (!ok) problems.push(what);
   };
   expect(m.version === NMS_VERSION, `${NMS} is ${m.version}, this adapter is written for ${NMS_VERSION}`);
-  for (const name of ['parserData', 'onPublish', 'onPlay', 'onDeleteStream', 'sendStatusMessage', 'sendStreamStatus']) {
+  const rtmpMethods = ['parserData', 'packetAlloc', 'controlHandler', 'onPublish', 'onPlay', 'onDeleteStream'];
+  for (const name of [...rtmpMethods, 'sendStatusMessage', 'sendStreamStatus']) {
     expect(typeof (m.Rtmp.prototype as unknown as Record<string, unknown>)[name] === 'function', `Rtmp.prototype.${name}`);
   }
   expect(typeof m.Flv.prototype.parserData === 'function', 'Flv.prototype.parserData');
+  const rtmp = new m.Rtmp();
+  expect(rtmp.handshakeState === HANDSHAKE_UNINIT, 'Rtmp#handshakeState');
+  expect(typeof rtmp.inChunkSize === 'number', 'Rtmp#inChunkSize');
+  expect(rtmp.inPackets instanceof Map, 'Rtmp#inPackets');
+  expect(typeof rtmp.parserPacket?.capacity === 'number' && typeof rtmp.parserPacket.header?.length === 'number', 'Rtmp#parserPacket.capacity/header.length');
   expect(m.Context.sessions instanceof Map, 'Context.sessions');
   expect(m.Context.broadcasts instanceof Map, 'Context.broadcasts');
   expect(typeof m.Context.eventEmitter?.on === 'function', 'Context.eventEmitter');
@@ -169,10 +189,38 @@ export interface NmsOptions {
   /** 0: pick a free port. Always bound to loopback. */
   httpPort: number;
   hooks: RtmpHooks;
+  limits: RtmpLimits;
 }
 
 let active: RtmpHooks | null = null;
+let limits: RtmpLimits | null = null;
+let pending: PendingConnections | null = null;
 let patched = false;
+/** What each connection is now: its limits follow. */
+const roles = new WeakMap<NmsRtmpProtocol, RtmpRole>();
+/** Connections refused for garbage: the rest of what they send is not parsed. */
+const refusedConnections = new WeakSet<NmsRtmpProtocol>();
+
+/** Marks a connection as publishing or playing: it no longer counts as pending, and its limits change. */
+function admit(rtmp: NmsRtmpProtocol, session: NmsSession, role: RtmpRole): void {
+  roles.set(rtmp, role);
+  if (session.socket) pending?.admit(session.socket);
+}
+
+/** Throws when the message starting now would take the connection past its limits. */
+function checkMessage(rtmp: NmsRtmpProtocol): void {
+  if (!limits) return;
+  const packet = rtmp.parserPacket;
+  let bufferedBytes = Math.max(packet.capacity, packet.header.length + 1024);
+  for (const other of rtmp.inPackets.values()) if (other !== packet) bufferedBytes += other.capacity;
+  const problem = messageProblem(limits, {
+    role: roles.get(rtmp) ?? 'pending',
+    declaredBytes: packet.header.length,
+    bufferedBytes,
+    chunkStreams: rtmp.inPackets.size,
+  });
+  if (problem) throw new Error(`refused ${problem}`);
+}
 
 function findRtmpSession(m: NmsModules, rtmp: NmsRtmpProtocol): NmsSession | undefined {
   for (const session of m.Context.sessions.values()) if (session.rtmp === rtmp) return session;
@@ -213,17 +261,34 @@ function installPatches(m: NmsModules): void {
   if (patched) return;
   patched = true;
   const proto = m.Rtmp.prototype;
-  const { onPublish, onPlay, onDeleteStream, parserData } = proto;
+  const { onPublish, onPlay, onDeleteStream, parserData, packetAlloc, controlHandler } = proto;
   const flvParserData = m.Flv.prototype.parserData;
 
   // A malformed command (no tcUrl, broken AMF) throws inside the library's socket handler and would take
   // the process down; turning it into a parse error makes the session close that connection instead.
+  // Garbage drops the connection at once: the library would only half-close it and go on parsing.
   proto.parserData = function (this: NmsRtmpProtocol, buffer: Buffer) {
+    if (refusedConnections.has(this)) return 'connection refused';
     try {
+      if (this.handshakeState === HANDSHAKE_UNINIT && active && buffer[0] !== RTMP_VERSION) {
+        throw new Error(`RTMP version ${buffer[0]} is not ${RTMP_VERSION}`);
+      }
       return parserData.call(this, buffer);
     } catch (error) {
+      refusedConnections.add(this);
+      findRtmpSession(m, this)?.socket?.destroy();
       return `malformed RTMP data: ${(error as Error).message}`;
     }
+  };
+  // The library sizes a message's buffer by the length its header declares, before anything is checked.
+  proto.packetAlloc = function (this: NmsRtmpProtocol) {
+    checkMessage(this);
+    packetAlloc.call(this);
+  };
+  proto.controlHandler = function (this: NmsRtmpProtocol) {
+    controlHandler.call(this);
+    const size = this.inChunkSize;
+    if (!Number.isInteger(size) || size < 1 || size > MAX_CHUNK_SIZE) throw new Error(`chunk size ${size}`);
   };
   m.Flv.prototype.parserData = function (this: unknown, buffer: Buffer) {
     try {
@@ -250,6 +315,7 @@ function installPatches(m: NmsModules): void {
     onPublish.call(this, { ...message, streamName: decision.streamName });
     const broadcast = session.broadcast;
     if (!session.isPublisher || broadcast.publisher !== session) return;
+    admit(this, session, 'publisher');
     // The library keeps a dropped publisher's stream for 30 s and its players attached for ever.
     broadcast.publishGraceMs = 0;
     const publisher: Publisher = {
@@ -277,6 +343,7 @@ function installPatches(m: NmsModules): void {
     }
     this.streamApp = RTMP_APP;
     onPlay.call(this, { ...message, streamName: decision.streamName });
+    if (session.broadcast.subscribers.has(session.id)) admit(this, session, 'player');
   };
 
   // ffmpeg and OBS send deleteStream when they stop publishing; end the room then rather than at the socket close.
@@ -356,6 +423,16 @@ export class NmsAdapter {
       app!(req, res);
     });
     active = this.options.hooks;
+    limits = this.options.limits;
+    const hooks = this.options.hooks;
+    const gate = new PendingConnections(limits, (reason) => hooks.warn('dropped an RTMP connection', { reason }));
+    pending = gate;
+    // Runs after the library's own connection handler, which has made the session by then.
+    this.rtmpServer.tcpServer!.on('connection', (socket: Socket) => {
+      if (gate.accept(socket)) return;
+      hooks.warn('refused an RTMP connection: too many unfinished connections from its address');
+      socket.destroy();
+    });
     try {
       await listen(this.rtmpServer.tcpServer!, this.options.rtmpPort, this.options.rtmpHost);
       this.httpPort = await listen(http, this.options.httpPort, '127.0.0.1');
@@ -381,6 +458,11 @@ export class NmsAdapter {
     http?.closeAllConnections();
     m.Context.sessions.clear();
     m.Context.broadcasts.clear();
-    if (active === this.options.hooks) active = null;
+    if (active === this.options.hooks) {
+      active = null;
+      limits = null;
+      pending?.clear();
+      pending = null;
+    }
   }
 }

@@ -32,7 +32,7 @@ step "Server tests"
 npm test -w server
 
 step "Web export"
-(cd app && npx expo export --platform web --output-dir dist/web)
+npm run export:web -w app
 
 step "Android bundle export"
 (cd app && npx expo export --platform android --output-dir dist/android)

@@ -1,4 +1,4 @@
-// Generates src/providers/languageAliases.generated.ts from the IANA language subtag
+// Generates src/l10n/languageAliases.generated.ts from the IANA language subtag
 // registry shipped by the npm package language-subtag-registry: every deprecated
 // language subtag that names a preferred value. Run with `npm run gen:language-aliases`.
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -30,7 +30,7 @@ const outFile = join(
   dirname(fileURLToPath(import.meta.url)),
   '..',
   'src',
-  'providers',
+  'l10n',
   'languageAliases.generated.ts',
 );
 writeFileSync(outFile, lines.join('\n'));

@@ -13,7 +13,7 @@ import { PlayerPage } from './pages/PlayerPage';
 import { RegisterPage } from './pages/RegisterPage';
 import { SettingsPage } from './pages/SettingsPage';
 import { useAuth, useSettings } from './providers/AppScope';
-import { type AppLocale } from './providers/locale';
+import { type AppLocale } from './l10n/locale';
 import { applyDocumentLanguage, startThemeTransition } from './platform/documentChrome';
 import { getDeviceLocales } from './platform/deviceLocales';
 import { buildAppTheme, type Brightness } from './theme/materialTheme';

@@ -1,4 +1,4 @@
-import type { AppLocale } from '../providers/locale';
+import type { AppLocale } from './locale';
 import {
   isSupported,
   lookupAppLocalizations,

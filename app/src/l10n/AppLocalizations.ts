@@ -1,4 +1,4 @@
-import { canonicalLanguageCode, localeIdentifier, type AppLocale } from '../providers/locale';
+import { canonicalLanguageCode, localeIdentifier, type AppLocale } from './locale';
 import { AppLocalizationsEn } from './AppLocalizationsEn';
 import { AppLocalizationsJa } from './AppLocalizationsJa';
 import { AppLocalizationsZh, AppLocalizationsZhHant } from './AppLocalizationsZh';

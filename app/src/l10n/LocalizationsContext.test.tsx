@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import type { AppLocale } from '../providers/locale';
+import type { AppLocale } from './locale';
 import { LocalizationsProvider, useL10n, useOptionalL10n } from './LocalizationsContext';
 
 function LoginLabel() {

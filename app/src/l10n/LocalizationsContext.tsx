@@ -1,6 +1,6 @@
 import React, { createContext, useContext, useMemo } from 'react';
 
-import type { AppLocale } from '../providers/locale';
+import type { AppLocale } from './locale';
 import { lookupAppLocalizations, type AppLocalizations } from './AppLocalizations';
 
 const LocalizationsContext = createContext<AppLocalizations | undefined>(undefined);

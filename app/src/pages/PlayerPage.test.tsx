@@ -10,7 +10,7 @@ import { memoryAuth, renderWithScope } from '../testing/renderWithScope';
 import { PlayerPage, type PlayerPageProps } from './PlayerPage';
 import { CONTROLS_FADE_MS } from './player/PlaybackControls';
 import { CONTROLS_HIDE_MS } from './player/PlayerSession';
-import { RoomServer } from './player/roomServer.testing';
+import { RoomServer } from '../testing/RoomServer';
 import { DOUBLE_TAP_MS } from './player/VideoPanel';
 
 const fetches = installNodeFetch();

@@ -8,7 +8,7 @@ import type { Stored } from '../platform/preferences';
 import { MemoryPreferences } from '../platform/testing/MemoryPreferences';
 import { MemoryTokenStore } from '../platform/testing/MemoryTokenStore';
 import { AuthProvider } from '../providers/AuthProvider';
-import type { AppLocale } from '../providers/locale';
+import type { AppLocale } from '../l10n/locale';
 import { type Answer, refusedOrigin, untilReal } from '../testing/loopbackServer';
 import { setupLoopbackSuite } from '../testing/loopbackSuite';
 import { renderWithScope } from '../testing/renderWithScope';

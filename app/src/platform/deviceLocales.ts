@@ -1,6 +1,6 @@
 import { getLocales } from 'expo-localization';
 
-import type { AppLocale } from '../providers/locale';
+import type { AppLocale } from '../l10n/locale';
 
 /** The device's preferred languages, most preferred first, in the app's locale form. */
 export function getDeviceLocales(): AppLocale[] {

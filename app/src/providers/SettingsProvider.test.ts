@@ -3,7 +3,7 @@ import type { PreferencesStore } from '../platform/preferences';
 import { MemoryPreferences } from '../platform/testing/MemoryPreferences';
 import { RecordingPreferences } from '../platform/testing/RecordingPreferences';
 import { SettingsProvider } from './SettingsProvider';
-import { UriFormatError } from './uri';
+import { UriFormatError } from '../util/uri';
 
 async function loadedSettings(preferences: PreferencesStore = new MemoryPreferences(), defaultUrl?: string) {
   const settings = new SettingsProvider({ preferences, defaultBaseUrl: defaultUrl });

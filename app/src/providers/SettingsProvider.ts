@@ -1,8 +1,8 @@
 import { defaultBaseUrl } from '../platform/defaultBaseUrl';
 import { getDevicePreferences, type PreferencesStore } from '../platform/preferences';
 import { Listenable } from './Listenable';
-import { canonicalLanguageCode, canonicalRegionCode, type AppLocale } from './locale';
-import { encodePathSegment, formatUri, parseUri } from './uri';
+import { canonicalLanguageCode, canonicalRegionCode, type AppLocale } from '../l10n/locale';
+import { encodePathSegment, formatUri, parseUri } from '../util/uri';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 

@@ -1,5 +1,5 @@
-import { encodePathSegment } from '../providers/uri';
-import { decodeBody, encodeUtf8 } from './ApiServiceCharsets';
+import { encodePathSegment } from '../util/uri';
+import { decodeBody, encodeUtf8 } from './charsets';
 
 /** A server answer as received: every status is handed back, the caller decides what it means. */
 export interface ApiResponse {

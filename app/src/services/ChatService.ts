@@ -1,4 +1,4 @@
-import { encodePathSegment } from '../providers/uri';
+import { encodePathSegment } from '../util/uri';
 
 /** One chat, danmaku or system line; the record that travels both ways on the chat connection. */
 export interface ChatMessageFields {

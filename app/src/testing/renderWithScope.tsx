@@ -11,7 +11,7 @@ import { MemoryPreferences } from '../platform/testing/MemoryPreferences';
 import { MemoryTokenStore } from '../platform/testing/MemoryTokenStore';
 import { AppScope } from '../providers/AppScope';
 import { AuthProvider } from '../providers/AuthProvider';
-import type { AppLocale } from '../providers/locale';
+import type { AppLocale } from '../l10n/locale';
 import { SettingsProvider } from '../providers/SettingsProvider';
 import { buildAppTheme } from '../theme/materialTheme';
 import { NoticeHost } from '../widgets/NoticeHost';

@@ -1,6 +1,6 @@
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import type { ApiService } from '../../services/ApiService';
-import { readLoginAnswer, readServerError } from '../accountAnswers';
+import { readLoginAnswer, readServerError } from './accountAnswers';
 import { AccountForm, type AccountFormDeps } from './AccountForm';
 
 /** The login screen: asks the server for a token and stores the sign-in; a refusal shows as a notice. */

@@ -1,6 +1,6 @@
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import type { ApiService } from '../../services/ApiService';
-import { readServerError } from '../accountAnswers';
+import { readServerError } from './accountAnswers';
 import { AccountForm, type AccountFormDeps } from './AccountForm';
 
 /** The registration screen: creates an account, then `onCreated` returns to the login; it signs nobody in. */

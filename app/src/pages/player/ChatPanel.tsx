@@ -4,7 +4,7 @@ import { Divider, Icon, IconButton, Text, TextInput, useTheme } from 'react-nati
 
 import { useL10n } from '../../l10n/LocalizationsContext';
 import type { ChatMessage } from '../../services/ChatService';
-import { ChatList } from './chatList';
+import { ChatList } from './ChatList';
 
 export interface ChatPanelProps {
   /** Newest first. */

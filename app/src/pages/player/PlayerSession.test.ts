@@ -8,7 +8,7 @@ import { ChatService, type WebSocketConstructor } from '../../services/ChatServi
 import { installNodeFetch, untilReal } from '../../testing/loopbackServer';
 import { memoryAuth } from '../../testing/renderWithScope';
 import { CONTROLS_HIDE_MS, PlayerSession } from './PlayerSession';
-import { RoomServer } from './roomServer.testing';
+import { RoomServer } from '../../testing/RoomServer';
 
 const fetches = installNodeFetch();
 let server: RoomServer;

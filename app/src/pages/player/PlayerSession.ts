@@ -5,24 +5,13 @@ import { Listenable } from '../../providers/Listenable';
 import { ChatService, type ChatMessage } from '../../services/ChatService';
 import { readPlaybackOptions } from '../../services/records';
 import { Lifetime } from '../shared/Lifetime';
+import { type DanmakuEntry, laneTopFactor } from './danmakuLanes';
 import { runServerAction } from '../shared/serverAction';
 
 export const SOURCE = 'Source';
 /** The rows of the quality sheet, whatever the server offers. */
 export const SHEET_QUALITIES: readonly string[] = [SOURCE, '720p', '480p'];
 export const CONTROLS_HIDE_MS = 3000;
-export const DANMAKU_LANES = 8;
-
-/** One text in flight over the video. */
-export interface DanmakuEntry {
-  readonly key: string;
-  readonly content: string;
-  /** Top edge as a fraction of the video area's height. */
-  readonly topFactor: number;
-  /** Removes this entry; run when its flight ends. */
-  readonly onFinished: () => void;
-}
-
 export interface PlayerSessionDeps {
   roomId: string;
   /** Read at the moment of each action. */
@@ -355,12 +344,10 @@ export class PlayerSession extends Listenable {
 
   private newDanmaku(content: string): DanmakuEntry {
     const key = `d${++this.danmakuSeq}`;
-    const ms = Math.floor(this.now());
-    const lane = ((ms % DANMAKU_LANES) + DANMAKU_LANES) % DANMAKU_LANES;
     return {
       key,
       content,
-      topFactor: 0.06 + 0.045 * lane,
+      topFactor: laneTopFactor(this.now()),
       onFinished: () => {
         if (!this.life.isOpen || !this.danmaku.some((d) => d.key === key)) return;
         this.danmaku = this.danmaku.filter((d) => d.key !== key);

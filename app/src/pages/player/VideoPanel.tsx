@@ -11,7 +11,7 @@ import {
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { usePlatform } from '../../providers/AppScope';
-import { DanmakuLayer } from './danmaku';
+import { DanmakuLayer } from './DanmakuLayer';
 import { useFrameBatchedValue } from './frameBatch';
 import type { PlayerSession } from './PlayerSession';
 

@@ -1,6 +1,6 @@
 import { DANMAKU_FLIGHT_MS } from './danmakuFlight';
 import { DanmakuConveyor, leftEdge, STRIP_RUN_MS, STRIP_SPAN_MS, type Strip } from './danmakuConveyor';
-import type { DanmakuEntry } from './PlayerSession';
+import type { DanmakuEntry } from './danmakuLanes';
 
 const entry = (key: string): DanmakuEntry => ({ key, content: key, topFactor: 0.06, onFinished: () => {} });
 

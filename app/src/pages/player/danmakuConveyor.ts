@@ -1,5 +1,5 @@
 import { DANMAKU_FLIGHT_MS, DANMAKU_FROM, DANMAKU_TO } from './danmakuFlight';
-import type { DanmakuEntry } from './PlayerSession';
+import type { DanmakuEntry } from './danmakuLanes';
 
 /**
  * Every text moves at the same speed, so texts need not each run an animation: texts made within one span

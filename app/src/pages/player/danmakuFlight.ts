@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import type { DanmakuEntry } from './PlayerSession';
+import type { DanmakuEntry } from './danmakuLanes';
 
 export const DANMAKU_FLIGHT_MS = 10_000;
 /** Left edge over the width: enters at the right edge, ends half a width beyond the left one. */

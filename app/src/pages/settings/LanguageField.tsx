@@ -3,7 +3,7 @@ import { Pressable, View } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
 
 import { useL10n } from '../../l10n/LocalizationsContext';
-import type { AppLocale } from '../../providers/locale';
+import type { AppLocale } from '../../l10n/locale';
 import { fieldIcon } from '../../widgets/fieldIcon';
 import { type LanguageChoice, languageChoices, selectedLanguageChoice } from './languageChoices';
 

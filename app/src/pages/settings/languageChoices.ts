@@ -1,5 +1,5 @@
 import { supportedLocales } from '../../l10n/AppLocalizations';
-import type { AppLocale } from '../../providers/locale';
+import type { AppLocale } from '../../l10n/locale';
 
 export interface LanguageChoice {
   /** The last part of the entry's testID. */

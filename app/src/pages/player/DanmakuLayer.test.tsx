@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { DANMAKU_FLIGHT_MS, DanmakuLayer } from './danmaku';
-import type { DanmakuEntry } from './PlayerSession';
+import { DANMAKU_FLIGHT_MS, DanmakuLayer } from './DanmakuLayer';
+import type { DanmakuEntry } from './danmakuLanes';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

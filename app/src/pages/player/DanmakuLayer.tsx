@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { DanmakuItem } from './danmakuItem';
+import { DanmakuItem } from './DanmakuItem';
 import type { DanmakuLayerProps } from './danmakuFlight';
 
 export { DANMAKU_FLIGHT_MS, type DanmakuLayerProps } from './danmakuFlight';

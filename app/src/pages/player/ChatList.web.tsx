@@ -2,7 +2,7 @@ import React, { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { ChatMessage } from '../../services/ChatService';
 import { type ChatChunk, CHUNK_LINES, ChatChunks } from './chatChunks';
-import { MessageItem } from './messageItem';
+import { MessageItem } from './MessageItem';
 
 /** Chunks are drawn this far beyond the view, in pixels; farther ones stand in as empty boxes of their height. */
 const DRAWN_MARGIN = 1200;

@@ -1,4 +1,4 @@
-import { RecordError } from '../services/records';
+import { RecordError } from '../../services/records';
 
 // Readers of the login and registration answers. Each throws on a shape it cannot use, which the
 // screens report as a network failure.

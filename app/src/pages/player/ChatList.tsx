@@ -2,7 +2,7 @@ import React, { memo } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import type { ChatMessage } from '../../services/ChatService';
-import { MessageItem } from './messageItem';
+import { MessageItem } from './MessageItem';
 
 export interface ChatListProps {
   /** Newest first. */

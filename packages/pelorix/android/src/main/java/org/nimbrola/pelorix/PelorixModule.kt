@@ -6,6 +6,7 @@ import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import org.nimbrola.pelorix.core.Bridge
+import org.nimbrola.pelorix.core.Channels
 import org.nimbrola.pelorix.core.ErrorCodes
 import org.nimbrola.pelorix.core.PelorixChannel
 import org.nimbrola.pelorix.core.Reply
@@ -35,7 +36,10 @@ class PelorixModule : Module() {
 
       // The module's first view is its default one, which requireNativeViewManager(name) finds.
       View(PelorixPreviewView::class) {
-        Prop(Bridge.VIEW_TYPE_PROP) { _: PelorixPreviewView, _: String -> }
+        Prop(Bridge.VIEW_TYPE_PROP) { view: PelorixPreviewView, type: String ->
+          view.isCameraPreview = type == Channels.PREVIEW_VIEW_TYPE
+          view.show(publisher?.previewView)
+        }
         OnViewDestroys { view -> shownViews.remove(view) }
       }
 

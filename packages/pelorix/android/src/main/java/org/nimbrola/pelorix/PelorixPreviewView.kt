@@ -16,12 +16,16 @@ class PelorixPreviewView(context: Context, appContext: AppContext) : ExpoView(co
     appContext.registry.getModule<PelorixModule>()?.attach(this)
   }
 
+  /** Set from the view type React asked for; any other type stays an empty box. */
+  var isCameraPreview = false
+
   /** Shows [preview] (taking it from any other box), or nothing while no camera is open. */
   fun show(preview: View?) {
-    if (preview != null && preview.parent === this) return
+    val shown = preview.takeIf { isCameraPreview }
+    if (shown != null && shown.parent === this) return
     removeAllViews()
-    if (preview == null) return
-    (preview.parent as? ViewGroup)?.removeView(preview)
-    addView(preview, ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
+    if (shown == null) return
+    (shown.parent as? ViewGroup)?.removeView(shown)
+    addView(shown, ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
   }
 }

@@ -1,27 +1,35 @@
-// The Kotlin that compiles every module. RootEncoder is built with Kotlin 2.3, and a Kotlin compiler
-// reads class metadata at most one minor version newer than itself: React Native's own 2.1 cannot
-// read it, 2.2 can. The template names the Kotlin Gradle plugin without a version (React Native's
-// Gradle plugin brings 2.1), so both that plugin and the Expo modules' `kotlinVersion` (which Expo
-// reads from `android.kotlinVersion`) are set here. 2.2.21 is also a version Expo maps to a KSP.
+// The Kotlin compiler and Android Gradle plugin that build every module. RootEncoder (the camera
+// module's encoder) is compiled with Kotlin 2.3 and brings kotlin-stdlib 2.3 into the app:
+// - a Kotlin compiler reads class metadata at most one minor version newer than itself, so React
+//   Native's Kotlin 2.1 cannot compile against those classes and 2.2 can (Expo maps 2.2.21 to a KSP);
+// - D8 and R8 take Kotlin 2.3 class files from AGP 8.13.2 on; React Native brings 8.12.
+// The template names both Gradle plugins without versions (React Native's Gradle plugin supplies them),
+// so the versions are written there; Expo reads the modules' `kotlinVersion` from `android.kotlinVersion`.
 const { withGradleProperties, withProjectBuildGradle } = require('expo/config-plugins');
 
 const KOTLIN_VERSION = '2.2.21';
-const UNPINNED = "classpath('org.jetbrains.kotlin:kotlin-gradle-plugin')";
-const PINNED = `classpath('org.jetbrains.kotlin:kotlin-gradle-plugin:${KOTLIN_VERSION}')`;
+const AGP_VERSION = '8.13.2';
+const CLASSPATH = {
+  'org.jetbrains.kotlin:kotlin-gradle-plugin': KOTLIN_VERSION,
+  'com.android.tools.build:gradle': AGP_VERSION,
+};
 
-module.exports = function withKotlinVersion(config) {
+module.exports = function withBuildToolchain(config) {
   config = withGradleProperties(config, (cfg) => {
     cfg.modResults = cfg.modResults.filter((item) => item.key !== 'android.kotlinVersion');
     cfg.modResults.push({ type: 'property', key: 'android.kotlinVersion', value: KOTLIN_VERSION });
     return cfg;
   });
   return withProjectBuildGradle(config, (cfg) => {
-    const { contents } = cfg.modResults;
-    if (!contents.includes(PINNED)) {
-      if (!contents.includes(UNPINNED)) {
-        throw new Error(`withKotlinVersion: ${UNPINNED} not found in android/build.gradle`);
+    for (const [module, version] of Object.entries(CLASSPATH)) {
+      const pinned = `classpath('${module}:${version}')`;
+      const unpinned = `classpath('${module}')`;
+      const { contents } = cfg.modResults;
+      if (contents.includes(pinned)) continue;
+      if (!contents.includes(unpinned)) {
+        throw new Error(`withBuildToolchain: ${unpinned} not found in android/build.gradle`);
       }
-      cfg.modResults.contents = contents.replace(UNPINNED, PINNED);
+      cfg.modResults.contents = contents.replace(unpinned, pinned);
     }
     return cfg;
   });

@@ -17,6 +17,7 @@ import { type AppLocale } from './l10n/locale';
 import { applyDocumentLanguage, startThemeTransition } from './platform/documentChrome';
 import { getDeviceLocales } from './platform/deviceLocales';
 import { buildAppTheme, type Brightness } from './theme/materialTheme';
+import { ErrorBoundary } from './widgets/ErrorBoundary';
 import { NoticeHost } from './widgets/NoticeHost';
 
 export const APP_TITLE = 'Nimbrola';
@@ -43,7 +44,10 @@ export function NimbrolaApp() {
 
   const brightness: Brightness =
     settings.themeMode === 'system' ? (systemScheme === 'dark' ? 'dark' : 'light') : settings.themeMode;
-  const theme = useMemo(() => buildAppTheme(settings.themeColor, brightness), [settings.themeColor, brightness]);
+  const theme = useMemo(
+    () => buildAppTheme(settings.themeColor, brightness),
+    [settings.themeColor, brightness],
+  );
   // A chosen locale is used as it is; one without texts (written by anything but the settings screen)
   // resolves like a device language, to English, rather than failing every start.
   const chosen = settings.locale;
@@ -65,24 +69,26 @@ export function NimbrolaApp() {
   return (
     <PaperProvider theme={theme.paper}>
       <LocalizationsProvider locale={locale}>
-        <NoticeHost>
-          <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => APP_TITLE }}>
-            <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
-              {auth.isAuthenticated ? (
-                <>
-                  <Stack.Screen name="Home" component={HomePage} />
-                  <Stack.Screen name="Player" component={PlayerPage} />
-                </>
-              ) : (
-                <>
-                  <Stack.Screen name="Login" component={LoginPage} />
-                  <Stack.Screen name="Register" component={RegisterPage} />
-                  <Stack.Screen name="LoginSettings" component={LoginSettingsScreen} />
-                </>
-              )}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </NoticeHost>
+        <ErrorBoundary>
+          <NoticeHost>
+            <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => APP_TITLE }}>
+              <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
+                {auth.isAuthenticated ? (
+                  <>
+                    <Stack.Screen name="Home" component={HomePage} />
+                    <Stack.Screen name="Player" component={PlayerPage} />
+                  </>
+                ) : (
+                  <>
+                    <Stack.Screen name="Login" component={LoginPage} />
+                    <Stack.Screen name="Register" component={RegisterPage} />
+                    <Stack.Screen name="LoginSettings" component={LoginSettingsScreen} />
+                  </>
+                )}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </NoticeHost>
+        </ErrorBoundary>
       </LocalizationsProvider>
     </PaperProvider>
   );

@@ -20,8 +20,8 @@ const variants: [string, AppLocalizations][] = [
 describe('catalogue', () => {
   const englishKeys = Object.keys(new AppLocalizationsEn()).sort();
 
-  it('has 66 keys', () => {
-    expect(englishKeys).toHaveLength(66);
+  it('has 69 keys', () => {
+    expect(englishKeys).toHaveLength(69);
   });
 
   it.each(variants)('%s defines every key with a non-empty text', (_name, l10n) => {

@@ -1,7 +1,8 @@
-import type { AppLocalizations } from './AppLocalizations';
-
-/** English. */
-export class AppLocalizationsEn implements AppLocalizations {
+/**
+ * English, the catalogue every language follows: its keys are the catalogue's keys, so a text missing
+ * from another language does not compile.
+ */
+export class AppLocalizationsEn {
   readonly username: string = 'Username';
   readonly password: string = 'Password';
   readonly login: string = 'LOGIN';
@@ -64,8 +65,14 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly streamKey: string = 'Stream Key (Keep Secret!)';
   readonly copiedToClipboard: string = 'Copied to clipboard';
   readonly failedToFetchRoomInfo: string = 'Failed to fetch room info';
+  readonly somethingWentWrong: string = 'Something went wrong';
+  readonly screenFailed: string = 'This screen could not be shown.';
+  readonly tryAgain: string = 'Try again';
   readonly registrationFailed: string = 'Registration Failed';
   readonly passwordFieldsEmpty: string = 'Please fill in both password fields';
   readonly passwordUpdated: string = 'Password updated successfully';
   readonly passwordChangeFailed: string = 'Failed to connect to server';
 }
+
+/** The app's text catalogue: one text per key, no arguments, no placeholders. */
+export type AppLocalizations = { readonly [Key in keyof AppLocalizationsEn]: string };

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from './AppLocalizations';
+import type { AppLocalizations } from './AppLocalizationsEn';
 
 /** Japanese. */
 export class AppLocalizationsJa implements AppLocalizations {
@@ -65,6 +65,9 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly streamKey: string = 'ストリームキー (秘密にしてください!)';
   readonly copiedToClipboard: string = 'クリップボードにコピーしました';
   readonly failedToFetchRoomInfo: string = 'ルーム情報の取得に失敗しました';
+  readonly somethingWentWrong: string = '問題が発生しました';
+  readonly screenFailed: string = 'この画面を表示できませんでした。';
+  readonly tryAgain: string = '再試行';
   // The same in every language.
   readonly registrationFailed: string = 'Registration Failed';
   readonly passwordFieldsEmpty: string = 'Please fill in both password fields';

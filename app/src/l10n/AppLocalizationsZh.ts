@@ -1,4 +1,4 @@
-import type { AppLocalizations } from './AppLocalizations';
+import type { AppLocalizations } from './AppLocalizationsEn';
 
 /** Simplified Chinese. */
 export class AppLocalizationsZh implements AppLocalizations {
@@ -64,6 +64,9 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly streamKey: string = '推流码 (请务必保密!)';
   readonly copiedToClipboard: string = '已复制到剪贴板';
   readonly failedToFetchRoomInfo: string = '获取房间信息失败';
+  readonly somethingWentWrong: string = '出现问题';
+  readonly screenFailed: string = '无法显示此画面。';
+  readonly tryAgain: string = '重试';
   // The same in every language.
   readonly registrationFailed: string = 'Registration Failed';
   readonly passwordFieldsEmpty: string = 'Please fill in both password fields';
@@ -124,4 +127,7 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
   override readonly streamKey = '推流碼 (請務必保密!)';
   override readonly copiedToClipboard = '已複製到剪貼板';
   override readonly failedToFetchRoomInfo = '獲取房間資訊失敗';
+  override readonly somethingWentWrong = '出現問題';
+  override readonly screenFailed = '無法顯示此畫面。';
+  override readonly tryAgain = '重試';
 }

@@ -1,6 +1,6 @@
 // The library and its browser host, bundled for the browser check.
 import { availableCameras, CameraController } from '../src/camera';
-import { setPelorixHost } from '../src/channel';
+import { setPelorixHost } from '../src/installedHost';
 import { createBrowserHost } from '../src/browser/BrowserHost';
 import { createRoot } from 'react-dom/client';
 

@@ -1,11 +1,11 @@
 import {
   type CancelSubscription,
   EVENT_CHANNEL_PREFIX,
-  getPelorixHost,
   type MethodArguments,
   type PelorixHost,
   PlatformError,
 } from './channel';
+import { getPelorixHost } from './installedHost';
 import { type CameraDescription, ResolutionPreset } from './CameraDescription';
 import { CameraValue } from './CameraValue';
 import { CameraException, InvalidArgumentError } from './errors';

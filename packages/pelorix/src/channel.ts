@@ -1,7 +1,5 @@
 import type { ReactElement } from 'react';
 
-import { createDefaultHost } from './host';
-
 /** The plugin channel every method call goes over. */
 export const METHOD_CHANNEL = 'com.pelorix';
 /** Prefix of the per-opening event channels; the event id follows in decimal. */
@@ -43,16 +41,4 @@ export interface PelorixHost {
   invokeMethod(method: string, args?: MethodArguments | null): Promise<unknown>;
   eventStream(channelName: string): PelorixEventStream;
   createView(viewType: string, params: MethodArguments | null): ReactElement | null;
-}
-
-let current: PelorixHost | undefined;
-
-/** Installs the host for controllers given none (a test seam); undefined goes back to the platform's default. */
-export function setPelorixHost(host: PelorixHost | undefined): void {
-  current = host;
-}
-
-export function getPelorixHost(): PelorixHost {
-  current ??= createDefaultHost();
-  return current;
 }

@@ -1,15 +1,14 @@
 export {
   EVENT_CHANNEL_PREFIX,
-  getPelorixHost,
   METHOD_CHANNEL,
   PlatformError,
   PREVIEW_VIEW_TYPE,
-  setPelorixHost,
   type CancelSubscription,
   type MethodArguments,
   type PelorixEventStream,
   type PelorixHost,
 } from './channel';
+export { getPelorixHost, setPelorixHost } from './installedHost';
 export {
   CameraDescription,
   CameraLensDirection,

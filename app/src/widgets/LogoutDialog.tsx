@@ -2,8 +2,8 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { Lifetime } from '../providers/Lifetime';
 import { useL10n } from '../l10n/LocalizationsContext';
-import { useMountedRef } from './useMountedRef';
 import { useEscapeKey } from './useEscapeKey';
 
 export interface LogoutDialogProps {
@@ -57,15 +57,16 @@ export interface LogoutConfirmation {
 export function useLogoutConfirmation(): LogoutConfirmation {
   const [visible, setVisible] = useState(false);
   const pending = useRef<((yes: boolean) => void) | undefined>(undefined);
-  const open = useMountedRef();
+  const [life] = useState(() => new Lifetime());
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    life.open();
+    return () => {
+      life.close();
       pending.current?.(false);
       pending.current = undefined;
-    },
-    [],
-  );
+    };
+  }, [life]);
 
   const answer = useCallback((yes: boolean) => {
     const resolve = pending.current;
@@ -86,10 +87,11 @@ export function useLogoutConfirmation(): LogoutConfirmation {
 
   const confirmLogout = useCallback(
     async (auth: { logout(): Promise<void> }) => {
+      const stillOpen = life.stillOpen();
       const yes = await ask();
-      if (yes && open.current) await auth.logout();
+      if (yes && stillOpen()) await auth.logout();
     },
-    [ask, open],
+    [ask, life],
   );
 
   return { dialog: <LogoutDialog visible={visible} onAnswer={answer} />, confirmLogout };

@@ -1,7 +1,7 @@
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { Listenable } from '../../providers/Listenable';
 import { type MyRoomInfo, readMyRoomInfo } from '../../services/records';
-import { Lifetime } from '../shared/Lifetime';
+import { Lifetime } from '../../providers/Lifetime';
 import { runServerAction } from '../shared/serverAction';
 
 export interface MyRoomDeps {

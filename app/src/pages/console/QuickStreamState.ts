@@ -10,7 +10,7 @@ import {
 
 import type { RuntimePermissions } from '../../platform/permissions';
 import { Listenable } from '../../providers/Listenable';
-import { Lifetime } from '../shared/Lifetime';
+import { Lifetime } from '../../providers/Lifetime';
 
 /** The publishing bit rate, bits per second. */
 export const QUICK_STREAM_BITRATE = 1536000;

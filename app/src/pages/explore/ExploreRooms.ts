@@ -1,7 +1,7 @@
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { Listenable } from '../../providers/Listenable';
 import { readActiveRooms } from '../../services/records';
-import { Lifetime } from '../shared/Lifetime';
+import { Lifetime } from '../../providers/Lifetime';
 import { runServerAction } from '../shared/serverAction';
 
 export const REFRESH_PERIOD_MS = 10_000;

@@ -4,7 +4,7 @@ import type { VideoPlayer, VideoPlayerOptions } from '../../platform/videoPlayer
 import { Listenable } from '../../providers/Listenable';
 import { ChatService, type ChatMessage } from '../../services/ChatService';
 import { readPlaybackOptions } from '../../services/records';
-import { Lifetime } from '../shared/Lifetime';
+import { Lifetime } from '../../providers/Lifetime';
 import { type DanmakuEntry, laneTopFactor } from './danmakuLanes';
 import { runServerAction } from '../shared/serverAction';
 

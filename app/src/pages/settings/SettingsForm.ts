@@ -1,6 +1,6 @@
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { Listenable } from '../../providers/Listenable';
-import { Lifetime } from '../shared/Lifetime';
+import { Lifetime } from '../../providers/Lifetime';
 import { runServerAction } from '../shared/serverAction';
 import { refusalText } from './passwordChangeAnswer';
 

@@ -1,5 +1,5 @@
 import { ApiService } from '../../services/ApiService';
-import type { Lifetime } from './Lifetime';
+import type { Lifetime } from '../../providers/Lifetime';
 
 /** What a screen's request needs from its holder. */
 export interface ServerActionScope {

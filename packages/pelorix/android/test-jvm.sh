@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Compiles the channel core (plain Kotlin, no Android) with its checks on the JVM and runs them, then
-# compares the recorded session with the committed transcript the library's Jest test replays.
-# `--update` rewrites that transcript instead.
+# type-checks the Android layers against declared APIs (jvm-test/stubs) and compares the recorded
+# session with the committed transcript the library's Jest test replays. `--update` rewrites that
+# transcript instead.
 set -euo pipefail
 here="$(cd "$(dirname "$0")" && pwd)"
 root="$(cd "$here/../../.." && pwd)"
@@ -15,12 +16,19 @@ if [ ! -x "$kotlin_home/bin/kotlinc" ]; then
   exit 1
 fi
 
-"$kotlin_home/bin/kotlinc" -nowarn -Werror -no-reflect \
+"$kotlin_home/bin/kotlinc" -Werror -no-reflect \
   -cp "$kotlin_home/lib/kotlin-test.jar" -d "$out/classes" \
   "$here/src/main/java/org/nimbrola/pelorix/core" "$here/jvm-test/org"
 
 java -cp "$out/classes:$kotlin_home/lib/kotlin-stdlib.jar:$kotlin_home/lib/kotlin-test.jar" \
   org.nimbrola.pelorix.core.MainKt --transcript "$out/session-transcript.json"
+
+# The RootEncoder adapter and the Expo layer, type-checked against declarations of the APIs they call.
+layers=()
+while IFS= read -r file; do layers+=("$file"); done < <(find "$here/src/main/java" -name '*.kt' -not -path '*/core/*')
+"$kotlin_home/bin/kotlinc" -Werror -no-reflect -cp "$out/classes" -d "$out/layers" \
+  "$here/jvm-test/stubs/kotlin" $(find "$here/jvm-test/stubs/java" -name '*.java') "${layers[@]}"
+echo "Android layers type-check against the declared APIs."
 
 if [ "${1:-}" = "--update" ]; then
   cp "$out/session-transcript.json" "$fixture"

@@ -1,0 +1,2 @@
+package android.os;
+public class Handler { public Handler(@androidx.annotation.NonNull Looper looper) {} public final boolean post(@androidx.annotation.NonNull Runnable r) { return true; } }

@@ -1,0 +1,2 @@
+package com.pedro.common;
+public interface BitrateChecker { default void onNewBitrate(long bitrate) {} }

@@ -1,0 +1,2 @@
+package com.pedro.encoder.utils;
+public class CodecUtil { public enum CodecTypeError { AUDIO_CODEC, VIDEO_CODEC } }

@@ -1,0 +1,4 @@
+@file:Suppress("FunctionName", "UNUSED_PARAMETER")
+package expo.modules.kotlin.functions
+enum class Queues { MAIN, DEFAULT }
+open class AsyncFunctionComponent { fun runOnQueue(queue: Queues) = apply {} }

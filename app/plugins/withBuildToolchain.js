@@ -1,24 +1,31 @@
-// The Kotlin compiler and Android Gradle plugin that build every module. RootEncoder (the camera
-// module's encoder) is compiled with Kotlin 2.3.21 and brings kotlin-stdlib 2.3.21 into the app:
-// - a Kotlin compiler reads class metadata at most one minor version newer than itself, so React
-//   Native's Kotlin 2.1 cannot compile against those classes; 2.3.21 also keeps kotlin-reflect (which
-//   Expo modules ask for at their Kotlin version) at the same version as the stdlib that wins;
+// The toolchain that builds every module, set by what RootEncoder 2.8.0 (the camera module's encoder)
+// was built with: Kotlin 2.3.21, Android Gradle plugin 9 and compileSdk 37, with kotlin-stdlib 2.3.21.
+// - A Kotlin compiler reads class metadata at most one minor version newer than itself: React Native's
+//   Kotlin 2.1 cannot compile against those classes. 2.3.21 also keeps kotlin-reflect (which Expo
+//   modules ask for at their Kotlin version) at the version of the stdlib that wins.
 // - D8 and R8 take Kotlin 2.3 class files from AGP 8.13.2 on; React Native brings 8.12.
+// - AGP 9 publishes a library's compileSdk as the least its consumers may compile with: 37.
 // The template names both Gradle plugins without versions (React Native's Gradle plugin supplies them),
-// so the versions are written there; Expo reads the modules' `kotlinVersion` from `android.kotlinVersion`.
+// so their versions are written there; Expo reads `android.kotlinVersion` and `android.compileSdkVersion`
+// into every module's `kotlinVersion` and `compileSdkVersion`.
 const { withGradleProperties, withProjectBuildGradle } = require('expo/config-plugins');
 
 const KOTLIN_VERSION = '2.3.21';
-const AGP_VERSION = '8.13.2';
+const PROPERTIES = {
+  'android.kotlinVersion': KOTLIN_VERSION,
+  'android.compileSdkVersion': '37',
+};
 const CLASSPATH = {
   'org.jetbrains.kotlin:kotlin-gradle-plugin': KOTLIN_VERSION,
-  'com.android.tools.build:gradle': AGP_VERSION,
+  'com.android.tools.build:gradle': '8.13.2',
 };
 
 module.exports = function withBuildToolchain(config) {
   config = withGradleProperties(config, (cfg) => {
-    cfg.modResults = cfg.modResults.filter((item) => item.key !== 'android.kotlinVersion');
-    cfg.modResults.push({ type: 'property', key: 'android.kotlinVersion', value: KOTLIN_VERSION });
+    cfg.modResults = cfg.modResults.filter((item) => !(item.key in PROPERTIES));
+    for (const [key, value] of Object.entries(PROPERTIES)) {
+      cfg.modResults.push({ type: 'property', key, value });
+    }
     return cfg;
   });
   return withProjectBuildGradle(config, (cfg) => {

@@ -14,7 +14,8 @@ const fail = (message) => {
 };
 
 const settings = readFileSync('settings.gradle', 'utf8');
-if (!settings.includes('expoAutolinking.useExpoModules()')) fail('settings.gradle does not link Expo modules');
+if (!settings.includes('expoAutolinking.useExpoModules()'))
+  fail('settings.gradle does not link Expo modules');
 
 // The same command the Gradle settings plugin runs to include the modules' projects.
 const resolved = JSON.parse(
@@ -30,7 +31,10 @@ for (const { packageName, module } of expected) {
   projects.set(packageName, project);
 }
 
-const cameraGradle = readFileSync(path.join(projects.get('@nimbrola/pelorix').sourceDir, 'build.gradle'), 'utf8');
+const cameraGradle = readFileSync(
+  path.join(projects.get('@nimbrola/pelorix').sourceDir, 'build.gradle'),
+  'utf8',
+);
 if (!cameraGradle.includes("'com.github.pedroSG94.RootEncoder:library:2.8.0'")) {
   fail('the camera module does not depend on RootEncoder 2.8.0');
 }

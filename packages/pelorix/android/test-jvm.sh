@@ -11,12 +11,12 @@ fixture="$here/jvm-test/session-transcript.json"
 out="$(mktemp -d)"
 trap 'rm -rf "$out"' EXIT
 
-if [ ! -x "$kotlin_home/bin/kotlinc" ]; then
+if [ ! -f "$kotlin_home/bin/kotlinc" ]; then
   echo "kotlin-compiler is not installed (npm ci installs it)" >&2
   exit 1
 fi
 
-"$kotlin_home/bin/kotlinc" -Werror -no-reflect \
+bash "$kotlin_home/bin/kotlinc" -Werror -no-reflect \
   -cp "$kotlin_home/lib/kotlin-test.jar" -d "$out/classes" \
   "$here/src/main/java/org/nimbrola/pelorix/core" "$here/jvm-test/org"
 
@@ -26,7 +26,7 @@ java -cp "$out/classes:$kotlin_home/lib/kotlin-stdlib.jar:$kotlin_home/lib/kotli
 # The RootEncoder adapter and the Expo layer, type-checked against declarations of the APIs they call.
 layers=()
 while IFS= read -r file; do layers+=("$file"); done < <(find "$here/src/main/java" -name '*.kt' -not -path '*/core/*')
-"$kotlin_home/bin/kotlinc" -Werror -no-reflect -cp "$out/classes" -d "$out/layers" \
+bash "$kotlin_home/bin/kotlinc" -Werror -no-reflect -cp "$out/classes" -d "$out/layers" \
   "$here/jvm-test/stubs/kotlin" $(find "$here/jvm-test/stubs/java" -name '*.java') "${layers[@]}"
 echo "Android layers type-check against the declared APIs."
 

@@ -206,11 +206,15 @@ class RootEncoderPublisher(
   override fun release() {
     val s = session ?: return
     session = null
-    onPreviewView(null)
+    // Publication first, then the camera, then the view: its surface going away would stop the picture.
     try {
       if (s.camera.isStreaming()) s.camera.stopStream()
     } finally {
-      s.camera.stopCamera()
+      try {
+        s.camera.stopCamera()
+      } finally {
+        onPreviewView(null)
+      }
     }
   }
 }

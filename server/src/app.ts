@@ -1,8 +1,11 @@
+import rateLimit from '@fastify/rate-limit';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { accountRoutes } from './api/accounts.js';
 import { bodyLimitBytes, errorAnswers } from './api/errors.js';
+import { methodGuard } from './api/methodNotAllowed.js';
 import { roomRoutes } from './api/rooms.js';
+import { securityHeaders } from './api/securityHeaders.js';
 import { sessionPlugin } from './api/session.js';
 import { webApp } from './api/webApp.js';
 import { ChatRooms } from './chat/chatRooms.js';
@@ -10,6 +13,7 @@ import { chatRoutes } from './chat/routes.js';
 import { AccountStore } from './db/accounts.js';
 import { ChatLog } from './db/chatLog.js';
 import type { Db } from './db/database.js';
+import { defaultSessionPolicy, SessionStore, type SessionPolicy } from './db/sessions.js';
 import { componentLogger, type Logger } from './log.js';
 import type { Media } from './media/media.js';
 
@@ -19,6 +23,7 @@ export interface AppOptions {
   createMedia: (log: Logger) => Media;
   webDir: string;
   logger?: FastifyServerOptions['logger'];
+  sessionPolicy?: SessionPolicy;
 }
 
 export interface Server {
@@ -42,6 +47,11 @@ export async function buildApp(options: AppOptions): Promise<Server> {
   });
 
   await app.register(errorAnswers);
+  await app.register(securityHeaders);
+  const methods = methodGuard();
+  await app.register(methods.record);
+  // Only the routes that name a limit are limited (login and registration).
+  await app.register(rateLimit, { global: false });
   // Bodies are JSON only: anything else is refused with 415 rather than read as text.
   app.removeContentTypeParser('text/plain');
   // Media chunks from the browser publishing relay share this WebSocket server, hence the large frame limit.
@@ -49,14 +59,16 @@ export async function buildApp(options: AppOptions): Promise<Server> {
 
   const media = options.createMedia(componentLogger(app.log, 'media'));
   const accounts = new AccountStore(options.db);
+  const sessions = new SessionStore(options.db, options.sessionPolicy ?? defaultSessionPolicy);
   const chatRooms = new ChatRooms(new ChatLog(options.db), componentLogger(app.log, 'chat'));
   app.addHook('preClose', async () => chatRooms.close());
 
-  await app.register(sessionPlugin, { accounts });
-  await app.register(accountRoutes, { accounts });
+  await app.register(sessionPlugin, { sessions });
+  await app.register(accountRoutes, { accounts, sessions });
   await app.register(roomRoutes, { accounts, media });
   await app.register(chatRoutes, { accounts, chatRooms });
   await app.register(media.routes);
+  await app.register(methods.answer);
   await app.register(webApp, { webDir: options.webDir });
   return { app, media };
 }

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultSessionPolicy } from './db/sessions.js';
 
 export interface Config {
   httpPort: number;
@@ -9,6 +10,9 @@ export interface Config {
   webDir: string;
   /** An explicit ffmpeg path, "none" to run without ffmpeg, or undefined to search for one. */
   ffmpeg: string | undefined;
+  /** Login tokens end after this long unused, and after this long at all. */
+  sessionIdleMs: number;
+  sessionLifetimeMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -28,6 +32,8 @@ const options: Option[] = [
   { flag: '--data-dir', env: 'NIMBROLA_DATA_DIR', key: 'dataDir' },
   { flag: '--web-dir', env: 'NIMBROLA_WEB_DIR', key: 'webDir' },
   { flag: '--ffmpeg', env: 'NIMBROLA_FFMPEG', key: 'ffmpeg' },
+  { flag: '--session-idle', env: 'NIMBROLA_SESSION_IDLE', key: 'sessionIdleMs' },
+  { flag: '--session-lifetime', env: 'NIMBROLA_SESSION_LIFETIME', key: 'sessionLifetimeMs' },
 ];
 
 export const usage = `Usage: tsx server/src/main.ts [options]
@@ -36,13 +42,25 @@ export const usage = `Usage: tsx server/src/main.ts [options]
   --host ADDRESS     address to listen on (default 0.0.0.0; env NIMBROLA_HOST)
   --data-dir DIR     database and media work files (default ./data at the repository root; env NIMBROLA_DATA_DIR)
   --web-dir DIR      the web app export served at / (default app/dist/web; env NIMBROLA_WEB_DIR)
-  --ffmpeg PATH|none ffmpeg to use, or none for source-only streaming (default: search; env NIMBROLA_FFMPEG)`;
+  --ffmpeg PATH|none ffmpeg to use, or none for source-only streaming (default: search; env NIMBROLA_FFMPEG)
+  --session-idle DURATION      a login ends after this long unused, e.g. 30d, 12h, 90m (default 30d; env NIMBROLA_SESSION_IDLE)
+  --session-lifetime DURATION  a login ends this long after it began (default 90d; env NIMBROLA_SESSION_LIFETIME)`;
 
 function parsePort(name: string, text: string): number {
   if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) {
     throw new ConfigError(`${name} must be a port number from 0 to 65535, got "${text}"`);
   }
   return Number(text);
+}
+
+const durationUnits: Record<string, number> = { s: 1000, m: 60_000, h: 3_600_000, d: 86_400_000 };
+
+function parseDuration(name: string, text: string): number {
+  const match = /^(\d{1,6})([smhd])$/.exec(text);
+  if (!match || Number(match[1]) === 0) {
+    throw new ConfigError(`${name} must be a duration such as 30d, 12h, 90m or 45s, got "${text}"`);
+  }
+  return Number(match[1]) * durationUnits[match[2]!]!;
 }
 
 function nonEmpty(name: string, text: string): string {
@@ -77,6 +95,8 @@ export function parseConfig(argv: string[], env: NodeJS.ProcessEnv, cwd = proces
   const dataDir = get('dataDir');
   const webDir = get('webDir');
   const ffmpeg = get('ffmpeg');
+  const sessionIdle = get('sessionIdleMs');
+  const sessionLifetime = get('sessionLifetimeMs');
   return {
     httpPort: httpPort ? parsePort(httpPort.name, httpPort.value) : 8080,
     rtmpPort: rtmpPort ? parsePort(rtmpPort.name, rtmpPort.value) : 1935,
@@ -86,5 +106,11 @@ export function parseConfig(argv: string[], env: NodeJS.ProcessEnv, cwd = proces
       ? path.resolve(cwd, nonEmpty(webDir.name, webDir.value))
       : path.join(repoRoot, 'app', 'dist', 'web'),
     ffmpeg: ffmpeg ? nonEmpty(ffmpeg.name, ffmpeg.value) : undefined,
+    sessionIdleMs: sessionIdle
+      ? parseDuration(sessionIdle.name, sessionIdle.value)
+      : defaultSessionPolicy.idleMs,
+    sessionLifetimeMs: sessionLifetime
+      ? parseDuration(sessionLifetime.name, sessionLifetime.value)
+      : defaultSessionPolicy.lifetimeMs,
   };
 }

@@ -5,6 +5,7 @@ import { openDatabase } from './db/database.js';
 import { loggerOptions } from './log.js';
 import { findFfmpeg } from './media/ffmpeg.js';
 import { createMedia } from './media/mediaServer.js';
+import { listenError } from './startupErrors.js';
 
 const shutdownGraceMs = 10_000;
 
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
     db,
     webDir: config.webDir,
     logger: loggerOptions(),
+    sessionPolicy: { idleMs: config.sessionIdleMs, lifetimeMs: config.sessionLifetimeMs },
     createMedia: (log) =>
       createMedia({
         rtmpPort: config.rtmpPort,
@@ -64,8 +66,14 @@ async function main(): Promise<void> {
   process.on('SIGINT', (signal) => void stop(signal));
   process.on('SIGTERM', (signal) => void stop(signal));
 
-  await media.start();
-  await app.listen({ host: config.host, port: config.httpPort });
+  const hostPort = (port: number) =>
+    `${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
+  await media.start().catch((error: unknown) => {
+    throw listenError(error, 'RTMP', hostPort(config.rtmpPort), '--rtmp-port');
+  });
+  await app.listen({ host: config.host, port: config.httpPort }).catch((error: unknown) => {
+    throw listenError(error, 'HTTP', hostPort(config.httpPort), '--http-port');
+  });
   const address = app.server.address();
   const httpPort = typeof address === 'object' && address ? address.port : config.httpPort;
   const httpUrl = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${httpPort}`;

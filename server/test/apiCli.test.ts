@@ -9,6 +9,8 @@ import { call, tempDir } from './apiHelpers.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = path.resolve(serverDir, '..');
+const hour = 3_600_000;
+const day = 24 * hour;
 
 describe('command line', () => {
   it('uses defaults, lets flags win over the environment, and resolves folders against the working folder', () => {
@@ -19,6 +21,8 @@ describe('command line', () => {
       dataDir: path.join(repoRoot, 'data'),
       webDir: path.join(repoRoot, 'app', 'dist', 'web'),
       ffmpeg: undefined,
+      sessionIdleMs: 30 * day,
+      sessionLifetimeMs: 90 * day,
     });
     const env = {
       NIMBROLA_HTTP_PORT: '9000',
@@ -27,6 +31,8 @@ describe('command line', () => {
       NIMBROLA_DATA_DIR: 'env-data',
       NIMBROLA_WEB_DIR: '/srv/web',
       NIMBROLA_FFMPEG: 'none',
+      NIMBROLA_SESSION_IDLE: '12h',
+      NIMBROLA_SESSION_LIFETIME: '7d',
     };
     assert.deepEqual(parseConfig([], env, '/w'), {
       httpPort: 9000,
@@ -35,14 +41,28 @@ describe('command line', () => {
       dataDir: '/w/env-data',
       webDir: '/srv/web',
       ffmpeg: 'none',
+      sessionIdleMs: 12 * hour,
+      sessionLifetimeMs: 7 * day,
     });
-    const flags = ['--http-port', '9100', '--rtmp-port=1937', '--data-dir', './d', '--ffmpeg', '/opt/ffmpeg'];
+    const flags = [
+      '--http-port',
+      '9100',
+      '--rtmp-port=1937',
+      '--data-dir',
+      './d',
+      '--ffmpeg',
+      '/opt/ffmpeg',
+      '--session-idle',
+      '90m',
+    ];
     const config = parseConfig(flags, env, '/w');
     assert.equal(config.httpPort, 9100);
     assert.equal(config.rtmpPort, 1937);
     assert.equal(config.dataDir, '/w/d');
     assert.equal(config.ffmpeg, '/opt/ffmpeg');
     assert.equal(config.host, '127.0.0.1');
+    assert.equal(config.sessionIdleMs, 90 * 60_000);
+    assert.equal(config.sessionLifetimeMs, 7 * day);
   });
 
   it('refuses unknown options and bad ports with a clear message', () => {
@@ -52,6 +72,9 @@ describe('command line', () => {
       ['--rtmp-port', '70000'],
       ['--host'],
       ['--data-dir='],
+      ['--session-idle', '30'],
+      ['--session-lifetime', '0d'],
+      ['--session-idle', '2w'],
     ]) {
       assert.throws(() => parseConfig(argv, {}), ConfigError, argv.join(' '));
     }

@@ -169,8 +169,8 @@ const cases: Case[] = [
     status: 400,
   },
   { name: 'unknown API route', method: 'GET', path: '/api/nothing', status: 404 },
-  { name: 'unknown API POST', method: 'POST', path: '/api/rooms/active', body: {}, status: 404 },
-  { name: 'wrong method on login', method: 'GET', path: '/api/login', status: 404 },
+  { name: 'POST to a GET address', method: 'POST', path: '/api/rooms/active', body: {}, status: 405 },
+  { name: 'wrong method on login', method: 'GET', path: '/api/login', status: 405 },
   {
     name: 'DELETE on the web app',
     method: 'DELETE',
@@ -178,7 +178,7 @@ const cases: Case[] = [
     headers: { 'Content-Type': '' },
     status: 404,
   },
-  { name: 'DELETE with an empty JSON body', method: 'DELETE', path: '/api/room/my', status: 400 },
+  { name: 'DELETE with an empty JSON body', method: 'DELETE', path: '/api/room/my', status: 405 },
   { name: 'bad percent-escape', method: 'GET', path: '/api/rooms/%E0%A4%A/playback-options', status: 400 },
   { name: 'huge room id', method: 'GET', path: '/api/rooms/99999999999999999999999/thumbnail', status: 404 },
   {

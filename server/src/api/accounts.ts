@@ -1,5 +1,9 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyReply } from 'fastify';
 import type { AccountStore } from '../db/accounts.js';
+import type { SessionStore } from '../db/sessions.js';
+import { nameKey, usernameProblem } from '../names.js';
+import { AttemptLimiter } from './attemptLimiter.js';
 import {
   hashPassword,
   hashToken,
@@ -31,39 +35,72 @@ const changePasswordSchema = {
   },
 } as const;
 
-/** Why a new user name cannot be used, or null when it is fine (length and type are checked by the schema). */
-export function usernameProblem(name: string): string | null {
-  if (/\p{Cc}/u.test(name)) return '"username" must not contain control characters';
-  if (name.trim() === '') return '"username" must not be blank';
-  if (name.trim() !== name) return '"username" must not start or end with spaces';
-  return null;
+/** Per address, counted by the rate-limit plugin before the body is read. */
+const perAddress = { rateLimit: { max: 30, timeWindow: 60_000 } };
+/** Wrong passwords one account may take in a minute. */
+const loginsPerAccount = { max: 10, windowMs: 60_000 };
+
+const taken = 'Username already exists';
+const lookAlike =
+  'Username already exists in another form: names that differ only in letter case, width or ' +
+  'how their accents are encoded count as the same name';
+
+function tooMany(reply: FastifyReply, retryAfterSeconds: number) {
+  return reply
+    .code(429)
+    .header('Retry-After', String(retryAfterSeconds))
+    .send({ error: `Too many failed logins for this user; try again in ${retryAfterSeconds} s` });
 }
 
-/** Registration, login and the password change. */
-export const accountRoutes: FastifyPluginAsyncJsonSchemaToTs<{
-  Options: { accounts: AccountStore };
-}> = async (app, { accounts }) => {
-  app.post('/api/register', { schema: credentialsSchema }, async (request, reply) => {
-    const { username: name, password: secret } = request.body;
+export interface AccountRouteOptions {
+  accounts: AccountStore;
+  sessions: SessionStore;
+}
+
+/** Registration, login, logout and the password change. */
+export const accountRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AccountRouteOptions }> = async (
+  app,
+  { accounts, sessions },
+) => {
+  const failedLogins = new AttemptLimiter(loginsPerAccount.max, loginsPerAccount.windowMs);
+
+  app.post('/api/register', { schema: credentialsSchema, config: perAddress }, async (request, reply) => {
+    const name = request.body.username.normalize('NFC');
     const problem = usernameProblem(name);
     if (problem) return reply.code(400).send({ error: problem });
-    if (accounts.userByName(name)) return reply.code(409).send({ error: 'Username already exists' });
-    const user = accounts.createUser(name, await hashPassword(secret), `${name}'s room`, newStreamKey());
-    if (!user) return reply.code(409).send({ error: 'Username already exists' });
+    const existing = accounts.userLike(name);
+    if (existing) return reply.code(409).send({ error: existing.username === name ? taken : lookAlike });
+    const user = accounts.createUser(
+      name,
+      await hashPassword(request.body.password),
+      `${name}'s room`,
+      newStreamKey(),
+    );
+    if (!user) return reply.code(409).send({ error: accounts.userByName(name) ? taken : lookAlike });
     request.log.info({ userId: user.id }, 'user registered');
     return reply.code(201).send({ message: 'User registered successfully', username: user.username });
   });
 
-  app.post('/api/login', { schema: credentialsSchema }, async (request, reply) => {
+  app.post('/api/login', { schema: credentialsSchema, config: perAddress }, async (request, reply) => {
     const { username: name, password: secret } = request.body;
-    const user = accounts.userByName(name);
+    const attempt = failedLogins.take(nameKey(name));
+    if ('retryAfterSeconds' in attempt) return tooMany(reply, attempt.retryAfterSeconds);
+    // Names are stored in NFC; an account from before that rule may hold another form, found as typed.
+    const user = accounts.userByName(name) ?? accounts.userByName(name.normalize('NFC'));
     // An unknown name costs the same scrypt run as a wrong password, so timing does not tell them apart.
     const matches = await verifyPassword(secret, user?.passwordHash ?? unmatchableHash);
     if (!user || !matches) return reply.code(401).send({ error: 'Invalid username or password' });
+    attempt.release();
     const token = newToken();
-    accounts.addToken(user.id, hashToken(token));
+    sessions.add(user.id, hashToken(token));
     request.log.info({ userId: user.id }, 'user logged in');
-    return reply.code(200).send({ token, username: user.username });
+    return reply.code(200).header('Cache-Control', 'no-store').send({ token, username: user.username });
+  });
+
+  app.post('/api/logout', { preHandler: app.requireSession }, async (request, reply) => {
+    sessions.revoke(request.session.tokenHash);
+    request.log.info({ userId: request.session.user.id }, 'user logged out');
+    return reply.code(200).send({ message: 'Logged out' });
   });
 
   app.post(
@@ -77,7 +114,7 @@ export const accountRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       }
       accounts.setPassword(session.user.id, await hashPassword(newPassword));
       // Other devices signed in with the old password are signed out; this one stays signed in.
-      accounts.revokeOtherTokens(session.user.id, session.tokenHash);
+      sessions.revokeOthers(session.user.id, session.tokenHash);
       request.log.info({ userId: session.user.id }, 'password changed');
       return reply.code(200).send({ message: 'Password changed successfully' });
     },

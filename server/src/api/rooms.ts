@@ -26,7 +26,7 @@ export const roomRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   app.get('/api/room/my', { preHandler: app.requireSession }, async (request, reply) => {
     const room = accounts.roomOfUser(request.session.user.id);
     if (!room) return reply.code(404).send({ error: 'No room found for this user' });
-    return { title: room.title, stream_key: room.streamKey };
+    return reply.header('Cache-Control', 'no-store').send({ title: room.title, stream_key: room.streamKey });
   });
 
   app.get('/api/rooms/active', async () => {

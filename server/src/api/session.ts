@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import type { AccountStore, User } from '../db/accounts.js';
+import type { User } from '../db/accounts.js';
+import type { SessionStore } from '../db/sessions.js';
 import { hashToken } from './secrets.js';
 
 export interface Session {
@@ -27,13 +28,13 @@ function bearerToken(request: FastifyRequest): string | null {
 }
 
 /** Login sessions: who presents which bearer token. */
-export const sessionPlugin = fp<{ accounts: AccountStore }>(
-  async (app, { accounts }) => {
+export const sessionPlugin = fp<{ sessions: SessionStore }>(
+  async (app, { sessions }) => {
     app.decorateRequest('session', null as unknown as Session);
     app.decorate('requireSession', async (request: FastifyRequest, reply: FastifyReply) => {
       const token = bearerToken(request);
       const tokenHash = token === null ? null : hashToken(token);
-      const user = tokenHash === null ? null : accounts.userByToken(tokenHash);
+      const user = tokenHash === null ? null : sessions.userFor(tokenHash);
       if (!user || tokenHash === null) {
         return reply.code(401).send({ error: 'Missing or invalid token; please log in again' });
       }

@@ -1,4 +1,5 @@
-import type { Db } from './database.js';
+import { nameKey } from '../names.js';
+import { durableTransaction, type Db } from './database.js';
 
 export interface User {
   id: number;
@@ -43,14 +44,14 @@ function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: unknown })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-/** Users, their rooms and their login tokens. Tokens are known here only by their hashes. */
+/** Users and their rooms. */
 export class AccountStore {
   private readonly statements;
 
   constructor(private readonly db: Db) {
     this.statements = {
-      insertUser: db.prepare<[string, string, number]>(
-        'INSERT INTO users (username, password_hash, created_at) VALUES (?, ?, ?)',
+      insertUser: db.prepare<[string, string, string, number]>(
+        'INSERT INTO users (username, username_key, password_hash, created_at) VALUES (?, ?, ?, ?)',
       ),
       insertRoom: db.prepare<[number, string, string, number]>(
         'INSERT INTO rooms (user_id, title, stream_key, created_at) VALUES (?, ?, ?, ?)',
@@ -58,19 +59,11 @@ export class AccountStore {
       userByName: db.prepare<[string], UserRow>(
         'SELECT id, username, password_hash FROM users WHERE username = ?',
       ),
+      userByKey: db.prepare<[string], UserRow>(
+        'SELECT id, username, password_hash FROM users WHERE username_key = ?',
+      ),
       userById: db.prepare<[number], UserRow>('SELECT id, username, password_hash FROM users WHERE id = ?'),
       setPassword: db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?'),
-      insertToken: db.prepare<[string, number, number]>(
-        'INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)',
-      ),
-      userByToken: db.prepare<[string], UserRow>(
-        `SELECT users.id, users.username, users.password_hash
-           FROM tokens JOIN users ON users.id = tokens.user_id
-          WHERE tokens.token_hash = ?`,
-      ),
-      deleteOtherTokens: db.prepare<[number, string]>(
-        'DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?',
-      ),
       roomByUser: db.prepare<[number], RoomRow>(
         'SELECT id, user_id, title, stream_key FROM rooms WHERE user_id = ?',
       ),
@@ -82,20 +75,21 @@ export class AccountStore {
   }
 
   /**
-   * Creates a user together with their room, atomically.
-   * Returns null when the name is taken.
+   * Creates a user together with their room, atomically and durably.
+   * Returns null when the name, or a name that folds to the same form, is taken.
    */
   createUser(username: string, passwordHash: string, roomTitle: string, streamKey: string): User | null {
     const now = Date.now();
+    const key = nameKey(username);
     try {
-      return this.db.transaction(() => {
-        const { lastInsertRowid } = this.statements.insertUser.run(username, passwordHash, now);
+      return durableTransaction(this.db, () => {
+        const { lastInsertRowid } = this.statements.insertUser.run(username, key, passwordHash, now);
         const userId = Number(lastInsertRowid);
         this.statements.insertRoom.run(userId, roomTitle, streamKey, now);
         return { id: userId, username, passwordHash };
-      })();
+      });
     } catch (error) {
-      if (isUniqueViolation(error) && this.userByName(username)) return null;
+      if (isUniqueViolation(error) && this.userLike(username)) return null;
       throw error;
     }
   }
@@ -105,27 +99,19 @@ export class AccountStore {
     return row ? toUser(row) : null;
   }
 
+  /** A user whose name folds to the same form as this one (a look-alike, or the same name). */
+  userLike(username: string): User | null {
+    const row = this.statements.userByKey.get(nameKey(username));
+    return row ? toUser(row) : null;
+  }
+
   userById(id: number): User | null {
     const row = this.statements.userById.get(id);
     return row ? toUser(row) : null;
   }
 
   setPassword(userId: number, passwordHash: string): void {
-    this.statements.setPassword.run(passwordHash, userId);
-  }
-
-  addToken(userId: number, tokenHash: string): void {
-    this.statements.insertToken.run(tokenHash, userId, Date.now());
-  }
-
-  userByToken(tokenHash: string): User | null {
-    const row = this.statements.userByToken.get(tokenHash);
-    return row ? toUser(row) : null;
-  }
-
-  /** Signs the user out everywhere except the session holding keepTokenHash. */
-  revokeOtherTokens(userId: number, keepTokenHash: string): void {
-    this.statements.deleteOtherTokens.run(userId, keepTokenHash);
+    durableTransaction(this.db, () => this.statements.setPassword.run(passwordHash, userId));
   }
 
   roomOfUser(userId: number): Room | null {

@@ -1,20 +1,46 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { folderProblem, makeFolder, StartupError } from '../startupErrors.js';
 import { migrations } from './migrations.js';
+
+const dataFolderFix =
+  'choose a writable folder with --data-dir (or NIMBROLA_DATA_DIR), or fix its permissions';
 
 export type Db = Database.Database;
 
 /** Opens (creating if needed) the server's database in dataDir and brings its schema up to date. */
 export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'nimbrola.sqlite3'));
-  db.pragma('journal_mode = WAL');
+  makeFolder(dataDir, 'data folder');
+  const file = path.join(dataDir, 'nimbrola.sqlite3');
+  let db: Db;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+  } catch (error) {
+    throw new StartupError(
+      `Cannot open the database ${file}: ${folderProblem(dataDir) ?? (error as Error).message}`,
+      dataFolderFix,
+    );
+  }
+  // Chat lines are many and cheap to lose in an OS crash; account changes use durableTransaction.
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
+}
+
+/**
+ * Runs a write that must survive an OS crash, not only a crash of this process: its commit waits until the
+ * write-ahead log is on disk (synchronous=FULL), then the cheaper setting returns for everything else.
+ */
+export function durableTransaction<T>(db: Db, write: () => T): T {
+  db.pragma('synchronous = FULL');
+  try {
+    return db.transaction(write)();
+  } finally {
+    db.pragma('synchronous = NORMAL');
+  }
 }
 
 function migrate(db: Db): void {
@@ -25,8 +51,10 @@ function migrate(db: Db): void {
     );
   }
   for (let version = current; version < migrations.length; version++) {
+    const step = migrations[version]!;
     db.transaction(() => {
-      db.exec(migrations[version]);
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
       db.pragma(`user_version = ${version + 1}`);
     })();
   }

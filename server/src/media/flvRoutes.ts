@@ -113,9 +113,5 @@ export const flvRoutes: FastifyPluginAsync<FlvRouteDeps> = async (app, deps) => 
         serveWs(deps, name, socket);
       },
     });
-    const notAllowed = async (_request: FastifyRequest, reply: FastifyReply) =>
-      reply.code(405).header('Allow', 'GET').send({ error: 'Only GET is allowed here' });
-    // Answered before any body is read: nothing is ever published through this form.
-    app.route({ method: ['POST', 'PUT', 'PATCH', 'DELETE'], url, onRequest: notAllowed, handler: notAllowed });
   }
 };

@@ -1,9 +1,10 @@
 // The media side as one object: who may publish and play what, live rooms and their transcoding.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Logger } from '../log.js';
+import { makeFolder } from '../startupErrors.js';
 import { flvRoutes } from './flvRoutes.js';
 import type { Media, MediaOptions } from './media.js';
 import { NmsAdapter, RTMP_APP, type Decision, type Publisher } from './nmsAdapter.js';
@@ -60,7 +61,7 @@ class MediaServer implements Media {
   }
 
   async start(): Promise<void> {
-    mkdirSync(this.thumbsDir, { recursive: true });
+    makeFolder(this.thumbsDir, 'media work folder');
     for (const file of readdirSync(this.thumbsDir)) rmSync(join(this.thumbsDir, file), { force: true });
     await this.nms.start();
     const { ffmpegPath, rtmpPort, rtmpHost = '0.0.0.0' } = this.options;

@@ -2,11 +2,11 @@ import { webcrypto } from 'node:crypto';
 
 import {
   chooseTokenStore,
-  TabTokenStore,
   TokenStoreError,
   WebCryptoTokenStore,
   type KeyKeeper,
 } from './tokenStore.web';
+import { TabTokenStore } from './TabTokenStore';
 
 class MemoryStorage {
   readonly items = new Map<string, string>();

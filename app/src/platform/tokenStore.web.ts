@@ -1,3 +1,4 @@
+import { TabTokenStore } from './TabTokenStore';
 import type { TokenStore } from './tokenStore';
 
 /** Raised when protected storage cannot work in this browser or its data cannot be read. */
@@ -174,23 +175,6 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
     throw new TokenStoreError('The stored token is damaged');
   }
   return Uint8Array.from(binary, (c) => c.charCodeAt(0));
-}
-
-/** The token in this tab's memory only: where protected storage is not to be had. */
-export class TabTokenStore implements TokenStore {
-  private token: string | undefined;
-
-  async get(): Promise<string | undefined> {
-    return this.token;
-  }
-
-  async set(token: string): Promise<void> {
-    this.token = token;
-  }
-
-  async remove(): Promise<void> {
-    this.token = undefined;
-  }
 }
 
 let deviceTokenStore: TokenStore | undefined;

@@ -1,18 +1,8 @@
-import type { TokenStore } from '../tokenStore';
+import { TabTokenStore } from '../TabTokenStore';
 
-/** A token store in memory; `token` is what it holds. */
-export class MemoryTokenStore implements TokenStore {
-  constructor(public token?: string) {}
-
-  async get(): Promise<string | undefined> {
-    return this.token;
-  }
-
-  async set(token: string): Promise<void> {
-    this.token = token;
-  }
-
-  async remove(): Promise<void> {
-    this.token = undefined;
+/** A token store in memory that starts with `token` and shows what it holds. */
+export class MemoryTokenStore extends TabTokenStore {
+  constructor(public override token?: string) {
+    super();
   }
 }

@@ -173,10 +173,33 @@ describe('chat WebSocket', () => {
       ['Jo Smith 小明', 'Jo Smith 小明'],
       ['n'.repeat(40), 'n'.repeat(32)],
       ['a\u0000b', 'ab'],
+      ['a\u200bb\u202e', 'ab'],
+      ['e\u0301', '\u00e9'],
     ] as const) {
       const client = await join(query);
       client.send({ type: 'chat', content: `who am i ${expected}` });
       assert.equal((await client.take(isLine(`who am i ${expected}`))).username, expected);
+      client.close();
+    }
+  });
+
+  it('marks names that could pass for the system, so their lines cannot be taken for system lines', async () => {
+    for (const [query, expected] of [
+      ['System', 'System (viewer)'],
+      ['system', 'system (viewer)'],
+      ['SYSTEM', 'SYSTEM (viewer)'],
+      ['\uff33\uff59\uff53\uff54\uff45\uff4d', '\uff33\uff59\uff53\uff54\uff45\uff4d (viewer)'],
+      ['Sys\u200btem', 'System (viewer)'],
+      [' System: ', ' System:  (viewer)'],
+      ['システム', 'システム (viewer)'],
+      ['系统', '系统 (viewer)'],
+      ['系統', '系統 (viewer)'],
+      ['Systematic', 'Systematic'],
+      ['sys admin', 'sys admin'],
+    ] as const) {
+      const client = await join(query);
+      client.send({ type: 'chat', content: `who am i ${expected}` });
+      assert.equal((await client.take(isLine(`who am i ${expected}`))).username, expected, query);
       client.close();
     }
   });

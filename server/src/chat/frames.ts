@@ -1,4 +1,5 @@
 import type { RawData } from 'ws';
+import { couldPassForSystem, visibleName } from '../names.js';
 
 export const maxContentLength = 500;
 export const maxNameLength = 32;
@@ -54,10 +55,17 @@ export function encodeLine(line: OutgoingLine, roomId: string, isHistory: boolea
   });
 }
 
-/** The name a connection chats under: the query's name, cleaned of control characters and kept short. */
+/** Added to a chat name that reads as the system's, so its lines cannot pass for system lines. */
+export const notSystemMark = ' (viewer)';
+
+/**
+ * The name a connection chats under: the query's name without invisible characters, kept short, and
+ * marked when it could pass for the system's own signature.
+ */
 export function chatName(query: unknown): string {
   const raw = Array.isArray(query) ? query[0] : query;
   if (typeof raw !== 'string') return 'Anonymous';
-  const cleaned = [...raw.replace(/\p{Cc}/gu, '')].slice(0, maxNameLength).join('');
-  return cleaned.trim() === '' ? 'Anonymous' : cleaned;
+  const cleaned = [...visibleName(raw)].slice(0, maxNameLength).join('');
+  if (cleaned.trim() === '') return 'Anonymous';
+  return couldPassForSystem(cleaned) ? cleaned + notSystemMark : cleaned;
 }

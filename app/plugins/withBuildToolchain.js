@@ -1,20 +1,16 @@
 // The toolchain that builds every module, set by what RootEncoder 2.8.0 (the camera module's encoder)
-// was built with: Kotlin 2.3.21, Android Gradle plugin 9 and compileSdk 37, with kotlin-stdlib 2.3.21.
+// was built with: Kotlin 2.3.21, with kotlin-stdlib 2.3.21 as a dependency.
 // - A Kotlin compiler reads class metadata at most one minor version newer than itself: React Native's
 //   Kotlin 2.1 cannot compile against those classes. 2.3.21 also keeps kotlin-reflect (which Expo
 //   modules ask for at their Kotlin version) at the version of the stdlib that wins.
 // - D8 and R8 take Kotlin 2.3 class files from AGP 8.13.2 on; React Native brings 8.12.
-// - AGP 9 publishes a library's compileSdk as the least its consumers may compile with: 37.
 // The template names both Gradle plugins without versions (React Native's Gradle plugin supplies them),
-// so their versions are written there; Expo reads `android.kotlinVersion` and `android.compileSdkVersion`
-// into every module's `kotlinVersion` and `compileSdkVersion`.
+// so their versions are written there; Expo reads `android.kotlinVersion` into every module's
+// `kotlinVersion`.
 const { withGradleProperties, withProjectBuildGradle } = require('expo/config-plugins');
 
 const KOTLIN_VERSION = '2.3.21';
-const PROPERTIES = {
-  'android.kotlinVersion': KOTLIN_VERSION,
-  'android.compileSdkVersion': '37',
-};
+const PROPERTIES = { 'android.kotlinVersion': KOTLIN_VERSION };
 const CLASSPATH = {
   'org.jetbrains.kotlin:kotlin-gradle-plugin': KOTLIN_VERSION,
   'com.android.tools.build:gradle': '8.13.2',

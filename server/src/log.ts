@@ -1,11 +1,41 @@
 import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify';
 
-/** Request URLs as logged: the browser publishing relay's query is dropped, in case a client puts its key there. */
+/** A query parameter that names a credential, or a value shaped like a token or stream key. */
+const credentialName = /token|key|secret|pass|auth|sig|session|cred/i;
+const secretShaped = /^[A-Za-z0-9_\-+/=.%]{20,}$/;
+
+function carriesCredential(query: string): boolean {
+  return [...new URLSearchParams(query)].some(
+    ([name, value]) => credentialName.test(name) || secretShaped.test(value),
+  );
+}
+
+/**
+ * A media path as logged: room ids (and their renditions) as they are; anything else under /live could be
+ * a stream key typed where a room id belongs, so it is not written out.
+ */
+function loggablePath(pathname: string): string {
+  const media = /^(\/+live\/)(.*)$/.exec(pathname);
+  if (!media || /^\d+(\.flv)?(\/[A-Za-z0-9]+(\.flv)?)?\/*$/.test(media[2]!)) return pathname;
+  return `${media[1]}[not a room id]`;
+}
+
+/** A message with every /live/ path written as loggableUrl writes it (a library's own log lines). */
+export function withoutStreamKeys(text: string): string {
+  return text.replace(/\/+live\/[^\s,;'"]*/g, (found) => loggableUrl(found));
+}
+
+/**
+ * Request URLs as logged: no query that carries a credential (the browser publishing relay's never, in
+ * case a client puts its key there), and no stream key in a media path.
+ */
 export function loggableUrl(url: string): string {
   const query = url.indexOf('?');
-  if (query < 0) return url;
-  const pathname = url.slice(0, query);
-  return /^\/+api\/ws\/publish\/*$/.test(pathname) ? pathname : url;
+  const pathname = loggablePath(query < 0 ? url : url.slice(0, query));
+  if (query < 0) return pathname;
+  const search = url.slice(query + 1);
+  if (/^\/+api\/ws\/publish\/*$/.test(pathname) || carriesCredential(search)) return pathname;
+  return `${pathname}?${search}`;
 }
 
 /** Structured JSON logs (pino, through Fastify); credentials never reach them. */

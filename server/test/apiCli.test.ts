@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { ConfigError, parseConfig } from '../src/config.js';
 import { loggableUrl } from '../src/log.js';
 import { call, tempDir } from './apiHelpers.js';
+import { startServerProcess } from './fixtures/serverProcess.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = path.resolve(serverDir, '..');
@@ -81,50 +81,34 @@ describe('command line', () => {
     assert.throws(() => parseConfig([], { NIMBROLA_HTTP_PORT: '-1' }), /NIMBROLA_HTTP_PORT/);
   });
 
-  it('drops the query of the publishing relay from logged addresses only', () => {
-    assert.equal(loggableUrl('/api/ws/publish?stream_key=abc'), '/api/ws/publish');
-    assert.equal(loggableUrl('//api/ws/publish/?k=1'), '//api/ws/publish/');
-    assert.equal(loggableUrl('/api/rooms/7/thumbnail?t=5'), '/api/rooms/7/thumbnail?t=5');
+  it('keeps credentials and stream keys out of logged addresses', () => {
+    const key = 'Abc_def-0123456789ghijklmnopqrstu';
+    for (const [url, logged] of [
+      ['/api/ws/publish?stream_key=abc', '/api/ws/publish'],
+      ['//api/ws/publish/?k=1', '//api/ws/publish/'],
+      ['/api/rooms/7/thumbnail?t=5', '/api/rooms/7/thumbnail?t=5'],
+      ['/api/rooms/active?token=abc', '/api/rooms/active'],
+      ['/api/rooms/active?Authorization=Bearer+x', '/api/rooms/active'],
+      [`/api/rooms/active?t=${key}`, '/api/rooms/active'],
+      ['/api/ws/room/7?username=bob', '/api/ws/room/7?username=bob'],
+      ['/live/7.flv', '/live/7.flv'],
+      ['/live/7/720p.flv', '/live/7/720p.flv'],
+      [`/live/${key}.flv`, '/live/[not a room id]'],
+      [`/live/${key}`, '/live/[not a room id]'],
+      [`//live/7/${key}.flv?x=1`, '//live/[not a room id]?x=1'],
+    ]) {
+      assert.equal(loggableUrl(url!), logged, url);
+    }
   });
 
   it('starts, prints the ready line, keeps credentials out of its log, and stops on SIGTERM', async () => {
     const dataDir = tempDir('cli');
-    const port = 20000 + Math.floor(Math.random() * 20000);
-    const rtmpPort = port + 1;
-    const child = spawn(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        'src/main.ts',
-        '--host',
-        '127.0.0.1',
-        '--http-port',
-        String(port),
-        '--rtmp-port',
-        String(rtmpPort),
-      ],
-      { cwd: serverDir, env: { ...process.env, NIMBROLA_DATA_DIR: dataDir, NIMBROLA_FFMPEG: 'none' } },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+    const server = await startServerProcess([], { NIMBROLA_DATA_DIR: dataDir, NIMBROLA_FFMPEG: 'none' });
     try {
-      await new Promise<void>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`no ready line:\n${output}`)), 30_000);
-        child.stdout.on('data', () => {
-          if (output.includes(`Nimbrola server listening on http://127.0.0.1:${port}`)) {
-            clearTimeout(timer);
-            resolve();
-          }
-        });
-        child.on('exit', () => reject(new Error(`exited early:\n${output}`)));
-      });
-      assert.match(output, new RegExp(`rtmp://127\\.0\\.0\\.1:${rtmpPort}/live`));
+      const output = server.output();
+      assert.match(output, new RegExp(`rtmp://127\\.0\\.0\\.1:${server.rtmpPort}/live`));
       assert.ok(output.includes(dataDir), 'prints the data folder');
 
-      const server = { baseUrl: `http://127.0.0.1:${port}` };
       const password = 'pass-word-not-in-logs';
       await call(server, 'POST', '/api/register', { body: { username: 'logged', password } });
       const { token } = (await call(server, 'POST', '/api/login', { body: { username: 'logged', password } }))
@@ -135,14 +119,13 @@ describe('command line', () => {
       );
       assert.equal(room.status, 200);
 
-      child.kill('SIGTERM');
-      assert.equal(await exited, 0);
+      assert.equal(await server.stop(), 0);
       for (const secret of [token, room.json.stream_key, password]) {
-        assert.ok(!output.includes(secret), 'a credential reached the log');
+        assert.ok(!server.output().includes(secret), 'a credential reached the log');
       }
-      assert.match(output, /"msg":"stopped"/);
+      assert.match(server.output(), /"msg":"stopped"/);
     } finally {
-      child.kill('SIGKILL');
+      await server.stop();
     }
   });
 });

@@ -1,5 +1,4 @@
 // The media side as one object: who may publish and play what, live rooms and their transcoding.
-import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
@@ -8,6 +7,7 @@ import { makeFolder } from '../startupErrors.js';
 import { flvRoutes } from './flvRoutes.js';
 import type { Media, MediaOptions } from './media.js';
 import { NmsAdapter, RTMP_APP, type Decision, type Publisher } from './nmsAdapter.js';
+import { OneTimeNames } from './oneTimeNames.js';
 import { RelayHub, relayRoute } from './relay.js';
 import { defaultRtmpLimits } from './rtmpLimits.js';
 import { RENDITIONS, RoomTranscoding, thumbnailPath } from './transcoder.js';
@@ -18,6 +18,8 @@ interface LiveRoom {
   heightWait: NodeJS.Timeout | null;
   /** Rendition publishers now publishing, by quality. */
   renditions: Map<string, Publisher>;
+  /** The one-time name each quality's rendition child was last given. */
+  renditionNames: Map<string, string>;
 }
 
 const ROOM_ID = /^\d+$/;
@@ -25,8 +27,8 @@ const HEIGHT_POLL_MS = 100;
 const HEIGHT_WAIT_MS = 10_000;
 
 class MediaServer implements Media {
-  // Renditions publish back into the ingest under this per-process secret, which outside publishers cannot know.
-  private readonly secret = randomBytes(32).toString('hex');
+  // Renditions publish back into the ingest under one-time names, so their command lines hold no lasting secret.
+  private readonly renditionNames = new OneTimeNames<{ roomId: string; quality: string }>();
   private readonly rooms = new Map<string, LiveRoom>();
   private readonly endedListeners = new Set<(roomId: string) => void>();
   private readonly thumbsDir: string;
@@ -51,7 +53,7 @@ class MediaServer implements Media {
       httpPort: options.internalHttpPort ?? 0,
       limits: { ...defaultRtmpLimits, ...options.rtmpLimits },
       hooks: {
-        decidePublish: (app, name) => this.decidePublish(app, name),
+        decidePublish: (app, name, address) => this.decidePublish(app, name, address),
         decidePlay: (app, name) => this.decidePlay(app, name),
         onPublished: (publisher) => this.onPublished(publisher),
         onPublishEnded: (publisher) => this.onPublishEnded(publisher),
@@ -66,7 +68,8 @@ class MediaServer implements Media {
     await this.nms.start();
     const { ffmpegPath, rtmpPort, rtmpHost = '0.0.0.0' } = this.options;
     this.log.info('RTMP ingest listening', { address: `rtmp://${rtmpHost}:${rtmpPort}/${RTMP_APP}` });
-    if (ffmpegPath) this.log.info('ffmpeg found: renditions, thumbnails and browser publishing are on', { ffmpegPath });
+    if (ffmpegPath)
+      this.log.info('ffmpeg found: renditions, thumbnails and browser publishing are on', { ffmpegPath });
     else this.log.warn('ffmpeg not found: source quality only, no thumbnails, no browser publishing');
   }
 
@@ -130,25 +133,24 @@ class MediaServer implements Media {
     return null;
   }
 
-  private isSecret(candidate: string): boolean {
-    const a = Buffer.from(candidate);
-    const b = Buffer.from(this.secret);
-    return a.length === b.length && timingSafeEqual(a, b);
-  }
-
-  private decidePublish(app: string, name: string): Decision {
+  private decidePublish(app: string, name: string, address: string): Decision {
     if (app !== RTMP_APP) return { ok: false, reason: `Publish to the "${RTMP_APP}" application` };
-    const internal = /^([0-9a-f]{64})_(\d+)_([a-z0-9]+)$/.exec(name);
-    if (internal) {
-      const [, secret, roomId, quality] = internal;
-      const room = this.rooms.get(roomId!);
+    const rendition = this.renditionNames.claim(name, address);
+    if (rendition) {
+      const { roomId, quality } = rendition;
+      const room = this.rooms.get(roomId);
       const planned = room?.transcoding?.plannedQualities() ?? [];
-      if (this.isSecret(secret!) && planned.includes(quality!) && !room!.renditions.has(quality!)) {
+      if (
+        room?.renditionNames.get(quality) === name &&
+        planned.includes(quality) &&
+        !room.renditions.has(quality)
+      ) {
         return { ok: true, streamName: `${roomId}_${quality}` };
       }
       return { ok: false, reason: 'Unknown stream key' };
     }
-    const relayRoom = this.relay.roomForToken(name);
+    const relay = this.relay.claim(name, address);
+    const relayRoom = relay?.roomId ?? null;
     const roomId = relayRoom ?? this.resolveKey(name);
     if (roomId === null) {
       this.log.warn('refused a publisher with an unknown stream key');
@@ -157,7 +159,7 @@ class MediaServer implements Media {
     // A relay session that is still starting holds its room too.
     if (this.rooms.has(roomId) || (!relayRoom && this.relay.holds(roomId))) {
       this.log.warn('refused a second publisher', { roomId });
-      if (relayRoom) this.relay.refused(name, 'This room is already live');
+      relay?.refuse('This room is already live');
       return { ok: false, reason: 'This room is already live' };
     }
     return { ok: true, streamName: roomId };
@@ -165,7 +167,8 @@ class MediaServer implements Media {
 
   private decidePlay(app: string, name: string): Decision {
     const refused: Decision = { ok: false, reason: 'No such live stream' };
-    if (app === RTMP_APP) return ROOM_ID.test(name) && this.rooms.has(name) ? { ok: true, streamName: name } : refused;
+    if (app === RTMP_APP)
+      return ROOM_ID.test(name) && this.rooms.has(name) ? { ok: true, streamName: name } : refused;
     const rendition = new RegExp(`^${RTMP_APP}/(\\d+)$`).exec(app);
     const streamName = rendition ? this.liveStreamName(rendition[1]!, name.toLowerCase()) : null;
     return streamName && streamName !== rendition![1] ? { ok: true, streamName } : refused;
@@ -174,7 +177,13 @@ class MediaServer implements Media {
   private onPublished(publisher: Publisher): void {
     const name = publisher.streamName;
     if (ROOM_ID.test(name)) {
-      const room: LiveRoom = { publisher, transcoding: null, heightWait: null, renditions: new Map() };
+      const room: LiveRoom = {
+        publisher,
+        transcoding: null,
+        heightWait: null,
+        renditions: new Map(),
+        renditionNames: new Map(),
+      };
       this.rooms.set(name, room);
       this.log.info('room is live', { roomId: name });
       this.relay.published(name);
@@ -217,7 +226,12 @@ class MediaServer implements Media {
       roomId,
       ffmpegPath,
       sourceUrl: `${base}/${roomId}`,
-      renditionUrl: (quality) => `${base}/${this.secret}_${roomId}_${quality}`,
+      renditionUrl: (quality) => {
+        this.renditionNames.revoke(room.renditionNames.get(quality) ?? null);
+        const name = this.renditionNames.issue({ roomId, quality });
+        room.renditionNames.set(quality, name);
+        return `${base}/${name}`;
+      },
       thumbnailFile: thumbnailPath(this.thumbsDir, roomId),
       log: this.log,
     });
@@ -242,6 +256,7 @@ class MediaServer implements Media {
     if (room.heightWait) clearTimeout(room.heightWait);
     room.heightWait = null;
     for (const publisher of room.renditions.values()) publisher.end();
+    for (const name of room.renditionNames.values()) this.renditionNames.revoke(name);
     await room.transcoding?.stop();
   }
 }

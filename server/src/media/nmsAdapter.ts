@@ -4,6 +4,7 @@
 import { createRequire } from 'node:module';
 import type { Server as HttpServer, IncomingMessage, ServerResponse } from 'node:http';
 import type { Server as NetServer, Socket } from 'node:net';
+import { withoutStreamKeys } from '../log.js';
 import { messageProblem, PendingConnections, type RtmpLimits, type RtmpRole } from './rtmpLimits.js';
 
 export const NMS_VERSION = '4.4.3';
@@ -108,7 +109,7 @@ function load(): NmsModules {
   // Its console lines would interleave with our structured log: warnings and errors go into ours.
   modules.logger.level = 'warn';
   modules.logger.log = (message: string, level = 'info') => {
-    if (level === 'warn' || level === 'error') active?.warn(`node-media-server: ${message}`);
+    if (level === 'warn' || level === 'error') active?.warn(`node-media-server: ${withoutStreamKeys(message)}`);
   };
   return modules;
 }
@@ -174,8 +175,11 @@ export interface Publisher {
 }
 
 export interface RtmpHooks {
-  /** `app` and `name` as the client sent them (query dropped); streamName is the internal name to publish under. */
-  decidePublish(app: string, name: string): Decision;
+  /**
+   * `app` and `name` as the client sent them (query dropped), `address` the client's; streamName is the
+   * internal name to publish under.
+   */
+  decidePublish(app: string, name: string, address: string): Decision;
   /** `app` may be "live/ROOM" for a player of rtmp://HOST/live/ROOM/QUALITY. */
   decidePlay(app: string, name: string): Decision;
   onPublished(publisher: Publisher): void;
@@ -303,7 +307,7 @@ function installPatches(m: NmsModules): void {
     if (!hooks) return onPublish.call(this, message);
     const session = findRtmpSession(m, this);
     const name = String(message.streamName ?? '').split('?')[0]!;
-    let decision = hooks.decidePublish(String(this.streamApp ?? ''), name);
+    let decision = hooks.decidePublish(String(this.streamApp ?? ''), name, session?.socket?.remoteAddress ?? '');
     if (decision.ok && m.Context.broadcasts.get(`/${RTMP_APP}/${decision.streamName}`)?.publisher) {
       decision = { ok: false, reason: 'This stream is already being published.' };
     }

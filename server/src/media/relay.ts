@@ -1,10 +1,10 @@
 // The browser publishing relay: a browser's MediaRecorder WebM over a WebSocket, through one ffmpeg per
 // session, into this server's own RTMP ingest.
-import { randomBytes } from 'node:crypto';
 import type { ChildProcess } from 'node:child_process';
 import type { FastifyPluginAsync } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import { lastErrors, runFfmpeg, stopChild } from './ffmpeg.js';
+import { OneTimeNames } from './oneTimeNames.js';
 import type { Logger } from '../log.js';
 
 export const RELAY_ERRORS = {
@@ -41,18 +41,54 @@ export function relayFfmpegArgs(mimeType: string, url: string): string[] {
   const copy = /h264|avc1/i.test(mimeType);
   const video = copy
     ? ['-c:v', 'copy']
-    : ['-c:v', 'libx264', '-preset', 'veryfast', '-tune', 'zerolatency', '-pix_fmt', 'yuv420p', '-g', '60',
-        '-b:v', '2500k', '-maxrate', '2500k', '-bufsize', '5000k'];
+    : [
+        '-c:v',
+        'libx264',
+        '-preset',
+        'veryfast',
+        '-tune',
+        'zerolatency',
+        '-pix_fmt',
+        'yuv420p',
+        '-g',
+        '60',
+        '-b:v',
+        '2500k',
+        '-maxrate',
+        '2500k',
+        '-bufsize',
+        '5000k',
+      ];
   return [
     // ffmpeg's default probe estimates the frame rate from about two seconds of frames before its first
     // output; the recorder's timestamps make that estimate needless (-fpsprobesize 0). The probe still waits
     // for the codec parameters, which Chromium sends in-band with the first key frame (its WebM has no H.264
     // CodecPrivate), at most a second. Without `-fflags nobuffer` the probed packets are kept, the first key
     // frame among them, so the picture starts at once instead of at the next key frame.
-    '-fpsprobesize', '0', '-analyzeduration', '1000000', '-f', 'matroska', '-i', 'pipe:0',
-    '-map', '0:v:0', '-map', '0:a:0?', ...video,
-    '-c:a', 'aac', '-b:a', '128k', '-ar', '44100',
-    '-f', 'flv', '-flvflags', 'no_duration_filesize', url,
+    '-fpsprobesize',
+    '0',
+    '-analyzeduration',
+    '1000000',
+    '-f',
+    'matroska',
+    '-i',
+    'pipe:0',
+    '-map',
+    '0:v:0',
+    '-map',
+    '0:a:0?',
+    ...video,
+    '-c:a',
+    'aac',
+    '-b:a',
+    '128k',
+    '-ar',
+    '44100',
+    '-f',
+    'flv',
+    '-flvflags',
+    'no_duration_filesize',
+    url,
   ];
 }
 
@@ -62,16 +98,24 @@ function parsePublishFrame(data: RawData, isBinary: boolean): PublishFrame | nul
   if (isBinary) return null;
   try {
     const frame = JSON.parse(data.toString()) as Record<string, unknown>;
-    if (frame?.type !== 'publish' || typeof frame.stream_key !== 'string' || frame.stream_key === '') return null;
-    return { type: 'publish', stream_key: frame.stream_key, mime_type: typeof frame.mime_type === 'string' ? frame.mime_type : '' };
+    if (frame?.type !== 'publish' || typeof frame.stream_key !== 'string' || frame.stream_key === '')
+      return null;
+    return {
+      type: 'publish',
+      stream_key: frame.stream_key,
+      mime_type: typeof frame.mime_type === 'string' ? frame.mime_type : '',
+    };
   } catch {
     return null;
   }
 }
 
 class RelaySession {
-  /** The name this session's ffmpeg publishes under: the stream key never reaches a command line or a log. */
-  readonly token = randomBytes(32).toString('hex');
+  /**
+   * The one-time name this session's current ffmpeg publishes under: the stream key never reaches a command
+   * line or a log, and a name read from the process list is spent or useless.
+   */
+  publishName: string | null = null;
   private ffmpeg: ChildProcess | null = null;
   private bytesReceived = 0;
   private readonly readyAt = Date.now();
@@ -93,7 +137,12 @@ class RelaySession {
   ) {
     this.send({ type: 'ready' });
     this.statsTimer = setInterval(
-      () => this.send({ type: 'stats', bytes_received: this.bytesReceived, uptime_ms: Date.now() - this.readyAt }),
+      () =>
+        this.send({
+          type: 'stats',
+          bytes_received: this.bytesReceived,
+          uptime_ms: Date.now() - this.readyAt,
+        }),
       STATS_PERIOD_MS,
     );
     this.startFfmpeg();
@@ -108,10 +157,12 @@ class RelaySession {
 
   private startFfmpeg(): void {
     const { ffmpegPath, rtmpPort, log } = this.hub.deps;
-    const url = `rtmp://127.0.0.1:${rtmpPort}/live/${this.token}`;
+    const url = `rtmp://127.0.0.1:${rtmpPort}/live/${this.hub.issueName(this)}`;
     const child = runFfmpeg(ffmpegPath!, relayFfmpegArgs(this.mimeType, url), 'pipe');
     this.ffmpeg = child;
-    child.once('error', (error) => log.error('relay ffmpeg failed to start', { roomId: this.roomId, error: error.message }));
+    child.once('error', (error) =>
+      log.error('relay ffmpeg failed to start', { roomId: this.roomId, error: error.message }),
+    );
     child.once('close', (code) => this.onFfmpegExit(child, code));
   }
 
@@ -199,13 +250,25 @@ function toBuffer(data: RawData): Buffer {
 /** All relay sessions: at most one per room. */
 export class RelayHub {
   private readonly byRoom = new Map<string, RelaySession>();
-  private readonly byToken = new Map<string, RelaySession>();
+  private readonly names = new OneTimeNames<RelaySession>();
 
   constructor(readonly deps: RelayDeps) {}
 
-  /** The room a relay session publishes, when `name` is that session's publishing name. */
-  roomForToken(name: string): string | null {
-    return this.byToken.get(name)?.roomId ?? null;
+  /** A fresh publishing name for the session's next ffmpeg; its previous one, if unused, no longer works. */
+  issueName(session: RelaySession): string {
+    this.names.revoke(session.publishName);
+    session.publishName = this.names.issue(session);
+    return session.publishName;
+  }
+
+  /**
+   * The relay session publishing under `name` from `address`, with a way to tell it why its publish was
+   * refused; null when the name is not a live relay session's (the name is spent either way).
+   */
+  claim(name: string, address: string): { roomId: string; refuse(reason: string): void } | null {
+    const session = this.names.claim(name, address);
+    if (!session || session.publishName !== name || this.byRoom.get(session.roomId) !== session) return null;
+    return { roomId: session.roomId, refuse: (reason) => session.onRefused(reason) };
   }
 
   /** Whether a relay session holds this room (live or still starting). */
@@ -217,13 +280,9 @@ export class RelayHub {
     this.byRoom.get(roomId)?.onLive();
   }
 
-  refused(name: string, reason: string): void {
-    this.byToken.get(name)?.onRefused(reason);
-  }
-
   forget(session: RelaySession): void {
     if (this.byRoom.get(session.roomId) === session) this.byRoom.delete(session.roomId);
-    this.byToken.delete(session.token);
+    this.names.revoke(session.publishName);
   }
 
   accept(socket: WebSocket): void {
@@ -250,7 +309,6 @@ export class RelayHub {
       if (!this.deps.ffmpegPath) return refuse(RELAY_ERRORS.noFfmpeg);
       const session = new RelaySession(this, socket, roomId, frame.mime_type);
       this.byRoom.set(roomId, session);
-      this.byToken.set(session.token, session);
       log.info('browser relay session started', { roomId, mimeType: frame.mime_type });
       socket.once('close', () => {
         log.info('browser relay session closed', { roomId });

@@ -53,6 +53,7 @@ export interface RoomTranscodingOptions {
   roomId: string;
   ffmpegPath: string;
   sourceUrl: string;
+  /** The address a rendition publishes to, asked at each start of the rendition process. */
   renditionUrl(quality: string): string;
   thumbnailFile: string;
   log: Logger;
@@ -78,12 +79,15 @@ export class RoomTranscoding {
     if (this.renditions) return;
     this.planned = renditionsBelow(sourceHeight);
     if (this.planned.length === 0) return;
-    const outputs = this.planned.map((rendition) => ({ rendition, url: this.options.renditionUrl(rendition.quality) }));
     log.info('starting renditions', { roomId, sourceHeight, qualities: this.planned.map((r) => r.quality) });
     this.renditions = new Supervisor({
       name: `room ${roomId} renditions`,
       log,
-      start: () => runFfmpeg(ffmpegPath, renditionArgs(sourceUrl, outputs)),
+      // Each start publishes under fresh names: a name is good for one publish.
+      start: () => {
+        const outputs = this.planned.map((rendition) => ({ rendition, url: this.options.renditionUrl(rendition.quality) }));
+        return runFfmpeg(ffmpegPath, renditionArgs(sourceUrl, outputs));
+      },
     });
   }
 

@@ -51,7 +51,13 @@ export async function buildApp(options: AppOptions): Promise<Server> {
   const methods = methodGuard();
   await app.register(methods.record);
   // Only the routes that name a limit are limited (login and registration).
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      Object.assign(new Error(`Too many attempts from this address; try again in ${context.after}`), {
+        statusCode: context.statusCode,
+      }),
+  });
   // Bodies are JSON only: anything else is refused with 415 rather than read as text.
   app.removeContentTypeParser('text/plain');
   // Media chunks from the browser publishing relay share this WebSocket server, hence the large frame limit.

@@ -34,6 +34,19 @@ export function folderProblem(folder: string): string | null {
   }
 }
 
+/** Why the server cannot open a file for writing, or null when nothing is visibly wrong with it. */
+export function fileProblem(file: string): string | null {
+  const stat = fs.statSync(file, { throwIfNoEntry: false });
+  if (stat?.isDirectory()) return `${file} is a folder, not a file`;
+  if (!stat) return null;
+  try {
+    fs.accessSync(file, fs.constants.W_OK);
+    return null;
+  } catch (error) {
+    return `the file is not writable (${reasonOf(error)})`;
+  }
+}
+
 /** Makes a folder (and its parents), or throws a StartupError naming the folder that could not be made. */
 export function makeFolder(folder: string, what: string): void {
   try {

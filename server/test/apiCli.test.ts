@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -127,5 +129,58 @@ describe('command line', () => {
     } finally {
       await server.stop();
     }
+  });
+
+  describe('start-up failures name the path or address, the reason and the fix', () => {
+    const failsWith = async (args: string[], ...expected: RegExp[]) => {
+      const started = startServerProcess(['--ffmpeg', 'none', ...args]);
+      await assert.rejects(started, (error: Error) => {
+        assert.match(error.message, /exited early with code 1/);
+        for (const pattern of expected) assert.match(error.message, pattern);
+        assert.match(error.message, /Fix: /);
+        assert.doesNotMatch(error.message, /\n\s+at /, 'no stack trace');
+        return true;
+      });
+    };
+
+    it('a data folder that cannot be made', async () => {
+      const file = path.join(tempDir('file'), 'a-file');
+      fs.writeFileSync(file, '');
+      await failsWith(
+        ['--data-dir', path.join(file, 'data')],
+        /Cannot create the data folder .*a-file\/data/,
+        /not a folder/,
+      );
+      await failsWith(
+        ['--data-dir', '/sys/nimbrola-test'],
+        /\/sys\/nimbrola-test/,
+        /permission denied|read-only/,
+      );
+    });
+
+    it('a database that cannot be opened', async () => {
+      const dataDir = tempDir('dbdir');
+      fs.mkdirSync(path.join(dataDir, 'nimbrola.sqlite3'));
+      await failsWith(
+        ['--data-dir', dataDir],
+        /Cannot open the database .*nimbrola\.sqlite3/,
+        /is a folder, not a file/,
+      );
+    });
+
+    it('a port in use', async () => {
+      const busy = net.createServer();
+      await new Promise<void>((resolve) => busy.listen(0, '127.0.0.1', resolve));
+      const port = (busy.address() as net.AddressInfo).port;
+      try {
+        await failsWith(
+          ['--data-dir', tempDir('busy'), '--http-port', String(port)],
+          new RegExp(`HTTP on 127\\.0\\.0\\.1:${port}: the port is in use`),
+          /--http-port/,
+        );
+      } finally {
+        busy.close();
+      }
+    });
   });
 });

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { WebSocket } from 'ws';
 import { buildApp } from '../src/app.js';
 import { openDatabase, type Db } from '../src/db/database.js';
+import type { SessionPolicy } from '../src/db/sessions.js';
 import type { Media } from '../src/media/media.js';
 
 /** A media side whose liveness the test sets by hand. */
@@ -50,7 +51,9 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startServer(options: { dataDir?: string; webDir?: string } = {}): Promise<TestServer> {
+export async function startServer(
+  options: { dataDir?: string; webDir?: string; sessionPolicy?: SessionPolicy } = {},
+): Promise<TestServer> {
   const dataDir = options.dataDir ?? tempDir('data');
   const db = openDatabase(dataDir);
   const media = new FakeMedia();
@@ -58,6 +61,7 @@ export async function startServer(options: { dataDir?: string; webDir?: string }
     db,
     createMedia: () => media,
     webDir: options.webDir ?? path.join(dataDir, 'no-web-build'),
+    sessionPolicy: options.sessionPolicy,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

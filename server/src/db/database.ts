@@ -1,6 +1,6 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { folderProblem, makeFolder, StartupError } from '../startupErrors.js';
+import { fileProblem, folderProblem, makeFolder, StartupError } from '../startupErrors.js';
 import { migrations } from './migrations.js';
 
 const dataFolderFix =
@@ -18,7 +18,7 @@ export function openDatabase(dataDir: string): Db {
     db.pragma('journal_mode = WAL');
   } catch (error) {
     throw new StartupError(
-      `Cannot open the database ${file}: ${folderProblem(dataDir) ?? (error as Error).message}`,
+      `Cannot open the database ${file}: ${folderProblem(dataDir) ?? fileProblem(file) ?? (error as Error).message}`,
       dataFolderFix,
     );
   }

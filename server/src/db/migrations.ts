@@ -39,10 +39,10 @@ export const migrations: readonly Migration[] = [
   );
   CREATE INDEX chat_messages_by_room ON chat_messages(room_id, id);
   `,
-  // Sessions expire after a time without use.
+  // Sessions expire after a time without use; for the tokens already out, that time starts now.
   `
   ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
-  UPDATE tokens SET last_used_at = created_at;
+  UPDATE tokens SET last_used_at = CAST(unixepoch('subsec') * 1000 AS INTEGER);
   `,
   // User names are unique in their folded form, so look-alikes cannot register. Accounts that already
   // collide keep their names and logins; only the first of them holds the folded form.

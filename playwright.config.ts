@@ -5,6 +5,7 @@ import { CHROMIUM_ARGS, chromiumPath } from './e2e/support/chromium';
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/support/finishExport.ts',
   fullyParallel: false,
   workers: process.env.CI ? 3 : 4,
   retries: 0,

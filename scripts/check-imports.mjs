@@ -101,6 +101,14 @@ function visit(file) {
 }
 for (const file of files) if (!state.has(file)) visit(file);
 
+// The bundlers try one extension at a time: X.ts would be found before X.native.tsx / X.web.tsx.
+for (const file of files) {
+  const platformFile = /^(.*)\.(native|web)\.tsx$/.exec(file);
+  if (platformFile && existsSync(`${platformFile[1]}.ts`)) {
+    offences.push(`shadowed: ${name(`${platformFile[1]}.ts`)} hides ${name(file)} from the bundlers`);
+  }
+}
+
 for (const line of offences) console.error(line);
 if (offences.length > 0) process.exit(1);
 console.log(`Imports: ${files.length} files, no cycles, layers kept`);

@@ -1,2 +1,2 @@
-/** Native builds carry their shell in the installed package: nothing to keep for starts without a network. */
-export function registerAppShellWorker(): void {}
+/** Keeps the app shell for starts without a network where the platform needs it (the web build). */
+export declare function registerAppShellWorker(): void;

@@ -1,5 +1,6 @@
 // The type checker's view; each platform supplies its own module (videoPlayer.native.tsx,
-// videoPlayer.web.tsx), which the bundlers and jest pick by file suffix.
+// videoPlayer.web.tsx), which the bundlers and jest pick by file suffix. A .tsx like them: the bundlers try
+// one extension at a time, so a videoPlayer.ts would be found before the platform's .tsx.
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 

@@ -15,7 +15,10 @@ export interface RunningServer {
   pid: number;
   /** The RTMP ingest address an outside tool publishes to with this stream key. */
   ingestUrl(streamKey: string): string;
-  stop(): Promise<void>;
+  /** Everything the server has written to stdout and stderr. */
+  output(): string;
+  /** SIGTERM (SIGKILL after 5 s), then the data folder goes; resolves with the exit code. */
+  stop(): Promise<number | null>;
 }
 
 export function freePort(): Promise<number> {
@@ -30,8 +33,15 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Starts the reference server on loopback with fresh ports and data, serving the web export. */
-export async function startServer(webDir = 'app/dist/web'): Promise<RunningServer> {
+/**
+ * Starts the reference server on loopback with fresh ports and data, serving the web export; `args` come
+ * last, so they win. Rejects with the server's output when it exits before its ready line.
+ */
+export async function startServer(
+  webDir = 'app/dist/web',
+  args: string[] = [],
+  env: NodeJS.ProcessEnv = {},
+): Promise<RunningServer> {
   const [httpPort, rtmpPort] = [await freePort(), await freePort()];
   const dataDir = mkdtempSync(path.join(tmpdir(), 'nimbrola-e2e-'));
   const child: ChildProcess = spawn(
@@ -50,10 +60,12 @@ export async function startServer(webDir = 'app/dist/web'): Promise<RunningServe
       dataDir,
       '--web-dir',
       webDir,
+      ...args,
     ],
-    { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] },
+    { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } },
   );
   let output = '';
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
     const onData = (d: Buffer) => {
@@ -65,7 +77,7 @@ export async function startServer(webDir = 'app/dist/web'): Promise<RunningServe
     };
     child.stdout?.on('data', onData);
     child.stderr?.on('data', onData);
-    child.on('exit', (code) => {
+    void exited.then((code) => {
       clearTimeout(timer);
       reject(new Error(`server exited with ${code}:\n${output}`));
     });
@@ -77,14 +89,14 @@ export async function startServer(webDir = 'app/dist/web'): Promise<RunningServe
     dataDir,
     pid: child.pid!,
     ingestUrl: (streamKey) => `rtmp://127.0.0.1:${rtmpPort}/live/${streamKey}`,
+    output: () => output,
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-        if (child.exitCode === null) child.kill('SIGKILL');
-      }
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      const code = await exited;
+      clearTimeout(timer);
       rmSync(dataDir, { recursive: true, force: true });
+      return code;
     },
   };
 }

@@ -11,12 +11,12 @@ function carriesCredential(query: string): boolean {
 }
 
 /**
- * A media path as logged: room ids (and their renditions) as they are; anything else under /live could be
+ * A media path as logged: room ids (and their qualities) as they are; anything else under /live could be
  * a stream key typed where a room id belongs, so it is not written out.
  */
 function loggablePath(pathname: string): string {
   const media = /^(\/+live\/)(.*)$/.exec(pathname);
-  if (!media || /^\d+(\.flv)?(\/[A-Za-z0-9]+(\.flv)?)?\/*$/.test(media[2]!)) return pathname;
+  if (!media || /^\d+(\.flv)?(\/(source|\d{3,4}p)(\.flv)?)?\/*$/i.test(media[2]!)) return pathname;
   return `${media[1]}[not a room id]`;
 }
 

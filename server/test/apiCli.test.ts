@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { ConfigError, parseConfig } from '../src/config.js';
 import { loggableUrl } from '../src/log.js';
 import { call, tempDir } from './apiHelpers.js';
-import { startServerProcess } from './fixtures/serverProcess.js';
+import { startServer as startServerProcess } from '../../e2e/support/server.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = path.resolve(serverDir, '..');
@@ -98,6 +98,8 @@ describe('command line', () => {
       [`/live/${key}.flv`, '/live/[not a room id]'],
       [`/live/${key}`, '/live/[not a room id]'],
       [`//live/7/${key}.flv?x=1`, '//live/[not a room id]?x=1'],
+      ['/live/7/Hw3hok7XgZ2ns6yip2N0tA9UaaEp2qLv.flv', '/live/[not a room id]'],
+      ['/live/7/480P.flv', '/live/7/480P.flv'],
     ]) {
       assert.equal(loggableUrl(url!), logged, url);
     }
@@ -105,7 +107,7 @@ describe('command line', () => {
 
   it('starts, prints the ready line, keeps credentials out of its log, and stops on SIGTERM', async () => {
     const dataDir = tempDir('cli');
-    const server = await startServerProcess([], { NIMBROLA_DATA_DIR: dataDir, NIMBROLA_FFMPEG: 'none' });
+    const server = await startServerProcess(undefined, ['--data-dir', dataDir], { NIMBROLA_FFMPEG: 'none' });
     try {
       const output = server.output();
       assert.match(output, new RegExp(`rtmp://127\\.0\\.0\\.1:${server.rtmpPort}/live`));
@@ -133,9 +135,9 @@ describe('command line', () => {
 
   describe('start-up failures name the path or address, the reason and the fix', () => {
     const failsWith = async (args: string[], ...expected: RegExp[]) => {
-      const started = startServerProcess(['--ffmpeg', 'none', ...args]);
+      const started = startServerProcess(undefined, ['--ffmpeg', 'none', ...args]);
       await assert.rejects(started, (error: Error) => {
-        assert.match(error.message, /exited early with code 1/);
+        assert.match(error.message, /server exited with 1/);
         for (const pattern of expected) assert.match(error.message, pattern);
         assert.match(error.message, /Fix: /);
         assert.doesNotMatch(error.message, /\n\s+at /, 'no stack trace');

@@ -2,16 +2,17 @@
 // while a room is live with renditions and thumbnails and clients make the usual mistakes.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { call, tempDir } from './apiHelpers.js';
+import { call } from './apiHelpers.js';
 import { noFfmpeg, readFrames, waitFor } from './fixtures/mediaHarness.js';
-import { childCommandLines, startServerProcess, type ServerProcess } from './fixtures/serverProcess.js';
+import { startServer as startServerProcess, type RunningServer } from '../../e2e/support/server.js';
+import { childCommandLines } from './fixtures/processList.js';
 import { publishTestPattern, type FfmpegRun } from './fixtures/testPattern.js';
 
 describe('secrets in the log and the process list', { skip: noFfmpeg }, () => {
-  let server: ServerProcess;
+  let server: RunningServer;
   let publisher: FfmpegRun | null = null;
   before(async () => {
-    server = await startServerProcess(['--data-dir', tempDir('secrets')]);
+    server = await startServerProcess();
   });
   after(async () => {
     await publisher?.stop();
@@ -75,7 +76,10 @@ describe('secrets in the log and the process list', { skip: noFfmpeg }, () => {
     const log = server.output();
     assert.match(log, /\/live\/\[not a room id\]/);
     for (const secret of [streamKey, token, password, ...renditionNames]) {
-      assert.ok(!log.includes(secret), `a secret reached the log: ${secret}`);
+      assert.ok(
+        !log.includes(secret),
+        `a secret reached the log: ${log.split('\n').find((line) => line.includes(secret))}`,
+      );
     }
   });
 });

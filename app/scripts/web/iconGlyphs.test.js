@@ -62,7 +62,8 @@ describe('the cut-down icon font', () => {
     const first = await writeIconSubset(appRoot, outDir);
     const past = new Date(Date.now() - 60_000);
     fs.utimesSync(first.font, past, past);
+    const before = fs.statSync(first.font).mtimeMs;
     await writeIconSubset(appRoot, outDir);
-    expect(fs.statSync(first.font).mtimeMs).toBe(past.getTime());
+    expect(fs.statSync(first.font).mtimeMs).toBe(before);
   });
 });

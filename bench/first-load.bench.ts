@@ -1,6 +1,7 @@
 // The first load of the web build in Chromium from the reference server: bytes the server sent and time
 // from navigation to a login screen that takes input, on a cold visit (empty cache, no service worker)
-// and on a warm one (the same browser profile coming back). Prints figures, asserts nothing.
+// and on a warm one (the same browser profile coming back), with the service worker and with the HTTP cache
+// alone (browsers allow no worker on a plain-http LAN address). Prints figures, asserts nothing.
 // Run: node --import tsx bench/first-load.bench.ts   (NIMBROLA_WEB_DIR: the web export, default app/dist/web)
 import { chromium, type BrowserContext } from 'playwright-core';
 
@@ -55,7 +56,7 @@ function report(label: string, runs: { bytes: number; loginMs: number }[]) {
   const bytes = runs.map((r) => r.bytes);
   const times = runs.map((r) => r.loginMs);
   console.log(
-    `${label.padEnd(5)} transferred ${kb(percentile(bytes, 50))} (max ${kb(Math.max(...bytes))}), ` +
+    `${label.padEnd(23)} transferred ${kb(percentile(bytes, 50))} (max ${kb(Math.max(...bytes))}), ` +
       `login ready ${ms(percentile(times, 50))} median, ${ms(percentile(times, 95))} p95`,
   );
 }
@@ -65,19 +66,24 @@ async function main() {
   const counter = await countBytes(server.httpPort);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    const cold: { bytes: number; loginMs: number }[] = [];
-    const warm: { bytes: number; loginMs: number }[] = [];
+    const figures = new Map<string, { bytes: number; loginMs: number }[]>();
+    const record = (label: string, figure: { bytes: number; loginMs: number }) =>
+      figures.set(label, [...(figures.get(label) ?? []), figure]);
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-      await context.addInitScript('window.__name = window.__name || ((f) => f);');
-      await context.addInitScript(`(${watchLogin.toString()})()`);
-      cold.push(await visit(context, counter));
-      warm.push(await visit(context, counter));
-      await context.close();
+      for (const [suffix, serviceWorkers] of [
+        ['', 'allow'],
+        [', HTTP cache only', 'block'],
+      ] as const) {
+        const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers });
+        await context.addInitScript('window.__name = window.__name || ((f) => f);');
+        await context.addInitScript(`(${watchLogin.toString()})()`);
+        record(`cold${suffix}`, await visit(context, counter));
+        record(`warm${suffix}`, await visit(context, counter));
+        await context.close();
+      }
     }
     console.log(`first load over loopback, ${RUNS} runs each (bytes sent by the server, headers included)`);
-    report('cold', cold);
-    report('warm', warm);
+    for (const [label, runs] of figures) report(label, runs);
   } finally {
     await browser.close();
     await counter.close();

@@ -3,11 +3,9 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text, useTheme } from 'react-native-paper';
 
 import { useL10n } from '../l10n/LocalizationsContext';
-import { copyText } from '../platform/clipboard';
-import { usePlatform, useSettings } from '../providers/AppScope';
+import { useSettings } from '../providers/AppScope';
 import type { SettingsProvider } from '../providers/SettingsProvider';
 import { AndroidQuickStreamPanel } from './console/AndroidQuickStreamPanel';
-import { useNotice } from '../widgets/NoticeHost';
 import { buildInfoCard } from './console/InfoCard';
 import { MyRoom } from './console/MyRoom';
 import { useScreenState } from './shared/useScreenState';
@@ -30,9 +28,10 @@ export function MyStreamPage() {
   const l10n = useL10n();
   // Subscribed: a new server address shows at once in the RTMP card and the panel's target.
   const settings = useSettings();
-  const showNotice = useNotice();
-  const { clipboard } = usePlatform();
-  const { isLoading, myRoom } = useScreenState(({ auth, notify, texts }) => new MyRoom({ settings, auth, notify, texts }));
+  const ownRoom = useScreenState(
+    ({ auth, notify, texts, platform }) => new MyRoom({ settings, auth, notify, texts, clipboard: platform.clipboard }),
+  );
+  const { isLoading, myRoom } = ownRoom;
 
   const rtmpUrl = currentRtmpUrl(settings);
 
@@ -55,7 +54,7 @@ export function MyStreamPage() {
       <ScrollView contentContainerStyle={styles.column} testID="console.cards">
         {buildInfoCard({
           icon: 'pencil',
-          onPress: () => showNotice('Title editing coming soon!'),
+          onPress: () => ownRoom.editTitle(),
           label: l10n.roomTitle,
           value: room.title,
           testID: 'console.roomTitle',
@@ -64,10 +63,7 @@ export function MyStreamPage() {
         })}
         {buildInfoCard({
           icon: 'content-copy',
-          onPress: () => {
-            copyText(clipboard, rtmpUrl);
-            showNotice(l10n.copiedToClipboard);
-          },
+          onPress: () => ownRoom.copy(rtmpUrl),
           label: l10n.rtmpServerUrl,
           value: rtmpUrl,
           testID: 'console.rtmpUrl',
@@ -76,10 +72,7 @@ export function MyStreamPage() {
         })}
         {buildInfoCard({
           icon: 'content-copy',
-          onPress: () => {
-            copyText(clipboard, room.streamKey, { sensitive: true });
-            showNotice(l10n.copiedToClipboard);
-          },
+          onPress: () => ownRoom.copy(room.streamKey, { sensitive: true }),
           label: l10n.streamKey,
           value: room.streamKey,
           isSecret: true,

@@ -1,4 +1,5 @@
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
+import { type Clipboard, copyText } from '../../platform/clipboard';
 import { Listenable } from '../../providers/Listenable';
 import { type MyRoomInfo, readMyRoomInfo } from '../../services/records';
 import { Lifetime } from '../../providers/Lifetime';
@@ -8,8 +9,8 @@ export interface MyRoomDeps {
   settings: { readonly baseUrl: string };
   auth: { readonly token: string | undefined };
   notify: (text: string) => void;
-  /** The catalogue in effect when a failure is shown. */
-  texts: () => Pick<AppLocalizations, 'failedToFetchRoomInfo'>;
+  texts: () => Pick<AppLocalizations, 'failedToFetchRoomInfo' | 'copiedToClipboard'>;
+  clipboard: Clipboard;
 }
 
 /** The console's own room: fetched as the console opens, once (again only if an opening ended before it arrived). */
@@ -31,6 +32,16 @@ export class MyRoom extends Listenable {
   /** The room, or nothing when the server has none for the user (or its answer was not a 200). */
   get myRoom(): MyRoomInfo | undefined {
     return this.room;
+  }
+
+  /** Puts a card's value on the clipboard; the notice shows whatever the clipboard answers. */
+  copy(text: string, options?: { sensitive: boolean }): void {
+    copyText(this.deps.clipboard, text, options);
+    this.deps.notify(this.deps.texts().copiedToClipboard);
+  }
+
+  editTitle(): void {
+    this.deps.notify('Title editing coming soon!');
   }
 
   open(): void {

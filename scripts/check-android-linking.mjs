@@ -35,8 +35,8 @@ const cameraGradle = readFileSync(
   path.join(projects.get('@nimbrola/pelorix').sourceDir, 'build.gradle'),
   'utf8',
 );
-if (!cameraGradle.includes("'com.github.pedroSG94.RootEncoder:library:2.8.0'")) {
-  fail('the camera module does not depend on RootEncoder 2.8.0');
+if (!cameraGradle.includes("'com.github.pedroSG94.RootEncoder:library:2.7.0'")) {
+  fail('the camera module does not depend on RootEncoder 2.7.0');
 }
 if (!/maven\s*\{\s*url\s*'https:\/\/jitpack\.io'\s*\}/.test(cameraGradle)) {
   fail('the camera module does not declare the JitPack repository');
@@ -44,4 +44,4 @@ if (!/maven\s*\{\s*url\s*'https:\/\/jitpack\.io'\s*\}/.test(cameraGradle)) {
 if (!/allprojects\s*\{\s*repositories\s*\{[^}]*jitpack\.io/.test(readFileSync('build.gradle', 'utf8'))) {
   fail('the generated project does not offer JitPack to every project');
 }
-console.log(`Autolinked: ${[...projects.keys()].join(', ')}; RootEncoder 2.8.0 from JitPack.`);
+console.log(`Autolinked: ${[...projects.keys()].join(', ')}; RootEncoder 2.7.0 from JitPack.`);

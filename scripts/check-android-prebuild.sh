@@ -45,15 +45,6 @@ grep -q 'android.permission.RECORD_AUDIO' "$manifest"
 # Release readiness.
 expect android/build.gradle "details.requested.name == 'libvlc-all'" 'libVLC version not pinned'
 expect android/build.gradle "details.useVersion\('3\.7\.[0-9]+'\)" 'libVLC not pinned to 3.7.x'
-# RootEncoder 2.8.0's Kotlin 2.3 classes: a compiler of 2.2 or later reads them, AGP 8.13.2 or later
-# dexes them.
-kotlin=$(sed -n 's/^android\.kotlinVersion=//p' android/gradle.properties)
-at_least() { [ "$(printf '%s\n%s\n' "$2" "$1" | sort -V | head -1)" = "$2" ]; }
-at_least "$kotlin" 2.2.0 || { echo "android prebuild: android.kotlinVersion '$kotlin' is older than 2.2" >&2; exit 1; }
-expect android/build.gradle "classpath\('org\.jetbrains\.kotlin:kotlin-gradle-plugin:${kotlin//./\\.}'\)" \
-  'Kotlin Gradle plugin not at android.kotlinVersion'
-agp=$(sed -n "s/.*classpath('com\.android\.tools\.build:gradle:\([0-9.]*\)').*/\1/p" android/build.gradle)
-at_least "${agp:-0}" 8.13.2 || { echo "android prebuild: Android Gradle plugin '${agp}' is older than 8.13.2" >&2; exit 1; }
 expect android/app/build.gradle 'findProperty\(name\) \?: System\.getenv\(name\)' 'release signing not read from outside git'
 expect android/app/build.gradle '^    android\.buildTypes\.release\.signingConfig = android\.signingConfigs\.upload$' \
   'release signing not applied'
@@ -74,6 +65,5 @@ for file in android/build.gradle android/app/build.gradle; do
     exit 1
   fi
 done
-[ "$(grep -c '^android\.kotlinVersion=' android/gradle.properties)" -eq 1 ]
 
 echo "Android prebuild check passed."

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { createAccount, waitForActiveRoom } from './support/accounts';
 import { openBlankPlayerPage, playback, playFlv, wsFlvUrl } from './support/flvPlayer';
+import { logIn, videoState } from './support/session';
 import { publishTestPattern } from '../server/test/fixtures/testPattern';
 
 type RelayFrame = { type: string; error?: string };
@@ -126,4 +127,36 @@ test('the relay refuses an unknown stream key with an error frame', async ({ pag
   expect(await relayAnswer(page, relayUrl(server.baseUrl), 'no-such-key')).toEqual([
     { type: 'error', error: 'Unknown stream key' },
   ]);
+});
+
+test('the web app runs under the server’s content security policy without a violation', async ({
+  page,
+  server,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { policyViolations: string[] };
+    w.policyViolations = [];
+    document.addEventListener('securitypolicyviolation', (event) =>
+      w.policyViolations.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+  const host = await createAccount(server.baseUrl);
+  const viewer = await createAccount(server.baseUrl);
+  const publisher = publishTestPattern(server.ingestUrl(host.streamKey));
+  try {
+    await waitForActiveRoom(server.baseUrl, host.roomTitle);
+    const answer = await page.goto('/');
+    expect(answer?.headers()['content-security-policy']).toContain("script-src 'self'");
+    await logIn(page, viewer);
+    await page.getByText(host.roomTitle).click();
+    await expect.poll(async () => (await videoState(page)).width, { timeout: 20_000 }).toBe(1280);
+    await page.getByTestId('player.chat.input').fill('under the policy');
+    await page.getByTestId('player.chat.send').click();
+    await expect(page.getByTestId('player.chat.list').getByText('under the policy')).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations),
+    ).toEqual([]);
+  } finally {
+    await publisher.stop();
+  }
 });

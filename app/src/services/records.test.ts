@@ -95,6 +95,9 @@ describe('readPlaybackOptions', () => {
     ['{"qualities":null}', []],
     ['{}', []],
     ['{"qualities":[true]}', ['true']],
+    // An element without a text form is dropped alone.
+    ['{"qualities":[null,"720p"]}', ['720p']],
+    ['{"qualities":["480p",{"name":"720p"},[1],null]}', ['480p']],
   ])('%s gives %j', (json, names) => {
     expect(readPlaybackOptions(decoded(json))).toEqual(names);
   });
@@ -103,8 +106,6 @@ describe('readPlaybackOptions', () => {
     ['[]'],
     ['"720p"'],
     ['{"qualities":"720p"}'],
-    ['{"qualities":[{"name":"720p"}]}'],
-    ['{"qualities":[null]}'],
   ])('%s is the wrong shape', (json) => {
     expect(() => readPlaybackOptions(decoded(json))).toThrow(RecordError);
   });

@@ -88,18 +88,24 @@ export function readMyRoomInfo(body: unknown): MyRoomInfo {
 
 /**
  * The transcoded quality names of a playback options answer: each text form trimmed and lower-cased, empty
- * names dropped, repeats removed (first kept), in the server's order. "source" is left out since it is always
- * available; a "qualities" of null (or none) therefore gives [].
+ * names and elements without a text form (null, objects, lists) dropped one by one, repeats removed (first
+ * kept), in the server's order. "source" is left out since it is always available; a "qualities" of null (or
+ * none) therefore gives [].
  */
 export function readPlaybackOptions(body: unknown): string[] {
   const qualities = asObject(body, 'The playback options answer')['qualities'];
   if (qualities === undefined || qualities === null) return [];
   if (!Array.isArray(qualities))
     throw new RecordError(`"qualities" must be a list, got ${describe(qualities)}`);
-  const names: string[] = [];
+  const names = new Set<string>();
   for (const option of qualities) {
+    if (!isScalar(option)) continue;
     const name = jsonText(option).trim().toLowerCase();
-    if (name !== '' && name !== 'source' && !names.includes(name)) names.push(name);
+    if (name !== '' && name !== 'source') names.add(name);
   }
-  return names;
+  return [...names];
+}
+
+function isScalar(value: unknown): value is string | number | boolean {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
 }

@@ -16,4 +16,6 @@ for (let run = 0; run < 5; run++) {
   names = readPlaybackOptions(body).length;
   times.push(performance.now() - start);
 }
-console.log(`${COUNT} quality names (${names} distinct kept): best ${ms(Math.min(...times))}, worst ${ms(Math.max(...times))}`);
+console.log(
+  `${COUNT} quality names (${names} distinct kept): best ${ms(Math.min(...times))}, worst ${ms(Math.max(...times))}`,
+);

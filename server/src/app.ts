@@ -3,7 +3,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { accountRoutes } from './api/accounts.js';
 import { bodyLimitBytes, errorAnswers } from './api/errors.js';
-import { methodGuard } from './api/methodNotAllowed.js';
+import { methodGuard } from './api/methodGuard.js';
 import { roomRoutes } from './api/rooms.js';
 import { securityHeaders } from './api/securityHeaders.js';
 import { sessionPlugin } from './api/session.js';

@@ -97,14 +97,22 @@ describe('RTMP connections that never publish or play', { skip: noFfmpeg }, () =
   });
   after(() => h?.close());
 
-  it('past the per-address cap are closed at once, the others at the deadline; publishing then works', async () => {
-    const idle = [await rtmpConnect(h.rtmpPort), await rtmpConnect(h.rtmpPort)];
+  it("past the per-address cap are closed at once (not from the server's own address), the others at the deadline; publishing then works", async () => {
+    const elsewhere = '127.0.0.2';
+    const idle = [await rtmpConnect(h.rtmpPort, elsewhere), await rtmpConnect(h.rtmpPort, elsewhere)];
     const idleClosed = idle.map((socket) => closedByServer(socket));
     let idleOpen = true;
     void Promise.race(idleClosed).then(() => (idleOpen = false));
-    const third = await rtmpConnect(h.rtmpPort);
+    const own = [await rtmpConnect(h.rtmpPort), await rtmpConnect(h.rtmpPort), await rtmpConnect(h.rtmpPort)];
+    const ownClosed = own.map((socket) => closedByServer(socket));
+    const third = await rtmpConnect(h.rtmpPort, elsewhere);
     await closedByServer(third);
     assert.ok(idleOpen, 'the third connection was closed before the first two');
+    assert.ok(
+      own.every((socket) => !socket.destroyed),
+      "the server's own address is not capped",
+    );
+    await Promise.all(ownClosed);
     await Promise.all(idleClosed);
     assert.ok(h.logs.some((l) => l.msg === 'dropped an RTMP connection'));
 

@@ -15,7 +15,10 @@ export interface RtmpLimits {
   maxChunkStreams: number;
   /** Time from accept to a publish or play being accepted. */
   admissionDeadlineMs: number;
-  /** Connections of one address that are not yet publishing or playing. */
+  /**
+   * Connections of one address that are not yet publishing or playing. The server's own ffmpeg children
+   * connect from 127.0.0.1 (or ::1), several per room at once when rooms start together: not capped.
+   */
   maxPendingPerAddress: number;
 }
 
@@ -28,6 +31,9 @@ export const defaultRtmpLimits: RtmpLimits = {
   admissionDeadlineMs: 10_000,
   maxPendingPerAddress: 10,
 };
+
+/** Where this server's own children connect from. */
+const ownAddresses = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 export type RtmpRole = 'pending' | 'player' | 'publisher';
 
@@ -72,7 +78,8 @@ export class PendingConnections {
   accept(socket: Socket): boolean {
     const address = socket.remoteAddress ?? '';
     let sameAddress = this.byAddress.get(address);
-    if ((sameAddress?.size ?? 0) >= this.limits.maxPendingPerAddress) return false;
+    const capped = !ownAddresses.has(address);
+    if (capped && (sameAddress?.size ?? 0) >= this.limits.maxPendingPerAddress) return false;
     if (!sameAddress) {
       sameAddress = new Set();
       this.byAddress.set(address, sameAddress);

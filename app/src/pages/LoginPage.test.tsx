@@ -3,6 +3,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { MemoryPreferences } from '../platform/testing/MemoryPreferences';
+import { REQUEST_TIME_LIMIT_MS } from '../services/ApiService';
 import { AuthProvider } from '../providers/AuthProvider';
 import { refusedOrigin, untilReal, type Answer } from '../testing/loopbackServer';
 import { setupLoopbackSuite } from '../testing/loopbackSuite';
@@ -128,6 +129,16 @@ describe('login screen', () => {
     server.answerAll(json({ token: 'tok', username: 'alice' }, 200));
     fillIn('alice', 'secret');
     submit();
+    await untilReal(() => expect(screen.getByText(NETWORK_ERROR)).toBeOnTheScreen());
+    expect(screen.getByTestId('login.submit')).toBeEnabled();
+  });
+
+  it('gives up on a server that never answers after the time limit, with the network failure', async () => {
+    await renderApp();
+    fillIn('alice', 'secret');
+    submit();
+    await server.nextRequest(); // held: never answered
+    await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS));
     await untilReal(() => expect(screen.getByText(NETWORK_ERROR)).toBeOnTheScreen());
     expect(screen.getByTestId('login.submit')).toBeEnabled();
   });

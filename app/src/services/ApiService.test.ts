@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { ApiService } from './ApiService';
+import { ApiService, REQUEST_TIME_LIMIT_MS, RequestTimeoutError } from './ApiService';
 
 interface Seen {
   method: string;
@@ -258,5 +258,67 @@ describe('failures', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
     await expect(new ApiService({ baseUrl: `http://127.0.0.1:${port}` }).login('u', 'p')).rejects.toThrow();
+  });
+});
+
+describe('time limit', () => {
+  /** Accepts every connection and answers as far as `stage`: nothing, or the headers and then silence. */
+  async function silentServer(stage: 'nothing' | 'headers') {
+    const sockets = new Set<import('node:net').Socket>();
+    const silent = http.createServer((req, res) => {
+      if (stage === 'headers') {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+        res.write('{"active_rooms":');
+      }
+    });
+    silent.on('connection', (socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    });
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    return {
+      baseUrl: `http://127.0.0.1:${(silent.address() as AddressInfo).port}`,
+      close: () =>
+        new Promise((resolve) => {
+          sockets.forEach((s) => s.destroy());
+          silent.close(resolve);
+        }),
+    };
+  }
+
+  it('is about 15 seconds unless told otherwise', () => {
+    expect(REQUEST_TIME_LIMIT_MS).toBe(15_000);
+  });
+
+  it.each(['nothing', 'headers'] as const)(
+    'a server that sends %s and then nothing fails the call with a timeout',
+    async (stage) => {
+      const silent = await silentServer(stage);
+      try {
+        const api = new ApiService({ baseUrl: silent.baseUrl }, 'tok', { timeLimitMs: 300 });
+        const error = await api.getActiveRooms().then(
+          () => undefined,
+          (e: unknown) => e,
+        );
+        expect(error).toBeInstanceOf(RequestTimeoutError);
+      } finally {
+        await silent.close();
+      }
+    },
+  );
+
+  it('a hung call holds back no later one', async () => {
+    const silent = await silentServer('nothing');
+    try {
+      const hung = new ApiService({ baseUrl: silent.baseUrl }, undefined, {
+        timeLimitMs: 60_000,
+      }).getActiveRooms();
+      hung.catch(() => {});
+      reply = { body: '{"active_rooms":[]}' };
+      const answered = await new ApiService({ baseUrl: origin }).getActiveRooms();
+      expect(answered.json()).toEqual({ active_rooms: [] });
+    } finally {
+      await silent.close();
+    }
   });
 });

@@ -40,7 +40,7 @@ export function freePort(): Promise<number> {
 export async function startServer(
   webDir = 'app/dist/web',
   args: string[] = [],
-  env: NodeJS.ProcessEnv = {},
+  env: Record<string, string | undefined> = {},
 ): Promise<RunningServer> {
   const [httpPort, rtmpPort] = [await freePort(), await freePort()];
   const dataDir = mkdtempSync(path.join(tmpdir(), 'nimbrola-e2e-'));

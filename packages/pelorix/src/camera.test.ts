@@ -1,15 +1,18 @@
 import {
   availableCameras,
+  CALL_LIMITS_MS,
   CameraController,
   CameraDescription,
   CameraException,
   CameraLensDirection,
   CameraValue,
   InvalidArgumentError,
+  NO_ANSWER,
   PlatformError,
   ReplyFormatError,
   ResolutionPreset,
   setPelorixHost,
+  STILL_WAITING,
 } from './index';
 import { MemoryHost } from './testing/MemoryHost';
 
@@ -648,5 +651,80 @@ describe('dispose', () => {
     host.fail('dispose', 'E', 'x');
     expect(await rejection(c.dispose())).toMatchObject({ code: 'E' });
     expect(host.cancelled).toEqual(['com.pelorix.eventchannel/1']);
+  });
+});
+
+describe('a native side that does not answer', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Makes `method` wait until the test answers it; returns the function that answers the latest call. */
+  function hold(method: string) {
+    const answers: ((value: unknown) => void)[] = [];
+    host.reply(method, () => new Promise((resolve) => answers.push(resolve)));
+    return (value: unknown) => answers.at(-1)?.(value);
+  }
+
+  it('an opening fails at its limit, no second one is sent meanwhile, and a late answer changes nothing', async () => {
+    const answer = hold('initialize');
+    const c = newController();
+    const first = rejection(c.initialize(back));
+    await jest.advanceTimersByTimeAsync(CALL_LIMITS_MS.initialize - 1);
+    expect(await rejection(c.initialize(back))).toMatchObject({ code: STILL_WAITING });
+
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await first).toMatchObject({
+      code: NO_ANSWER,
+      description: 'The camera did not open within 10 seconds.',
+    });
+    expect(await rejection(c.initialize(back))).toMatchObject({ code: STILL_WAITING });
+    expect(host.callsOf('initialize')).toHaveLength(1);
+
+    answer({ eventId: 1, previewWidth: 4, previewHeight: 3 });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(c.value.isInitialized).toBe(false);
+    expect(host.listened).toEqual([]);
+
+    // Answered at last: the next opening goes out again.
+    host.reply('initialize', { eventId: 2, previewWidth: 4, previewHeight: 3 });
+    await c.initialize(back);
+    expect(c.value.isInitialized).toBe(true);
+    expect(host.listened).toEqual(['com.pelorix.eventchannel/2']);
+  });
+
+  it('dispose after an opening that never answers still releases the camera, once the limit has run out', async () => {
+    hold('initialize');
+    const c = newController();
+    const init = rejection(c.initialize(back));
+    const disposed = c.dispose();
+    await jest.advanceTimersByTimeAsync(CALL_LIMITS_MS.initialize);
+    await disposed;
+    expect(await init).toMatchObject({ code: NO_ANSWER });
+    expect(host.calls.map((x) => x.method)).toEqual(['initialize', 'dispose']);
+  });
+
+  it('a start fails at its limit, asks the native side to stop it, and a late success leaves the value not streaming', async () => {
+    const c = await readyController();
+    const answer = hold('startVideoStreaming');
+    const start = rejection(c.startVideoStreaming(URL, 1536000));
+    await jest.advanceTimersByTimeAsync(CALL_LIMITS_MS.startVideoStreaming - 1);
+    expect(host.callsOf('stopStreaming')).toEqual([]);
+    expect(await rejection(c.startVideoStreaming(URL, 1536000))).toMatchObject({ code: STILL_WAITING });
+
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await start).toMatchObject({
+      code: NO_ANSWER,
+      description: 'The stream server did not accept the stream within 30 seconds.',
+    });
+    expect(host.calls.map((x) => x.method)).toEqual(['startVideoStreaming', 'stopStreaming']);
+    answer(null);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(c.value.isStreamingVideoRtmp).toBe(false);
+  });
+
+  it('answers within the limit leave no timer behind', async () => {
+    const c = await streamingController();
+    expect(c.value.isStreamingVideoRtmp).toBe(true);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -30,6 +30,29 @@ export async function availableCameras(host: PelorixHost = getPelorixHost()): Pr
 export type CameraListener = () => void;
 
 /**
+ * How long the native side may take to answer before the call fails, so that a side that never answers
+ * cannot hold the caller for ever. Opening a camera answers once the device has given it (well under a
+ * few seconds even on slow phones). A start answers when the server has accepted the publication: the
+ * Android publisher waits up to 5 s per connection attempt and tries 4 times, 2 s apart, so its own
+ * error comes within about 26 s and the limit stays above that.
+ */
+export const CALL_LIMITS_MS = { initialize: 10_000, startVideoStreaming: 30_000 } as const;
+
+/** The code of a call that got no answer within its limit. */
+export const NO_ANSWER = 'No answer from the camera';
+/** The code of a call refused because the same call before it has still not been answered. */
+export const STILL_WAITING = 'Camera still busy';
+
+const NO_ANSWER_TEXT = {
+  initialize: `The camera did not open within ${CALL_LIMITS_MS.initialize / 1000} seconds.`,
+  startVideoStreaming: `The stream server did not accept the stream within ${CALL_LIMITS_MS.startVideoStreaming / 1000} seconds.`,
+} as const;
+const STILL_WAITING_TEXT = {
+  initialize: 'The camera has not answered the previous opening yet.',
+  startVideoStreaming: 'The previous start has not been answered yet.',
+} as const;
+
+/**
  * One camera with its preview and RTMP publication, driven through the native side. An observable holder
  * of CameraValue: every replacement of the value notifies the listeners.
  */
@@ -48,6 +71,8 @@ export class CameraController {
   // always release the native camera (a failed opening may still hold it).
   private initSignal: Promise<void> | undefined;
   private readonly givenHost: PelorixHost | undefined;
+  // Bounded calls whose native answer is still outstanding, even after their limit ran out.
+  private readonly unanswered = new Set<keyof typeof CALL_LIMITS_MS>();
 
   constructor(
     resolutionPreset: ResolutionPreset = ResolutionPreset.medium,
@@ -100,7 +125,7 @@ export class CameraController {
     this.initSignal = new Promise<void>((resolve) => (settle = resolve));
     try {
       const reply = readInitializeReply(
-        await invoke(this.host, 'initialize', {
+        await this.invokeBounded('initialize', {
           cameraName: description.name ?? null,
           resolutionPreset: this.resolutionPreset,
           enableAudio: this.enableAudio,
@@ -118,6 +143,29 @@ export class CameraController {
       this.subscribe(reply.eventId);
     } finally {
       settle();
+    }
+  }
+
+  /**
+   * A call that fails with NO_ANSWER after its limit; a late answer is then dropped. The same call is
+   * not sent again while the native side still owes the answer to the earlier one.
+   */
+  private async invokeBounded(method: keyof typeof CALL_LIMITS_MS, args: MethodArguments): Promise<unknown> {
+    if (this.unanswered.has(method)) throw new CameraException(STILL_WAITING, STILL_WAITING_TEXT[method]);
+    this.unanswered.add(method);
+    const call = invoke(this.host, method, args).finally(() => this.unanswered.delete(method));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new CameraException(NO_ANSWER, NO_ANSWER_TEXT[method])),
+        CALL_LIMITS_MS[method],
+      );
+    });
+    try {
+      return await Promise.race([call, limit]);
+    } finally {
+      clearTimeout(timer);
+      call.catch(() => undefined);
     }
   }
 
@@ -194,7 +242,15 @@ export class CameraController {
     }
     if (!Number.isSafeInteger(bitrate))
       throw new InvalidArgumentError('bitrate must be an integer (bits per second)');
-    await invoke(this.host, 'startVideoStreaming', { url, bitrate });
+    try {
+      await this.invokeBounded('startVideoStreaming', { url, bitrate });
+    } catch (error) {
+      // A start still under way on the native side must not go on air unseen later.
+      if (error instanceof CameraException && error.code === NO_ANSWER) {
+        invoke(this.host, 'stopStreaming', {}).catch(() => undefined);
+      }
+      throw error;
+    }
     this.setValue(this.currentValue.copyWith({ isStreamingVideoRtmp: true, isStreamingPaused: false }));
   }
 

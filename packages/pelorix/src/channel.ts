@@ -7,6 +7,9 @@ export const EVENT_CHANNEL_PREFIX = 'com.pelorix.eventchannel/';
 /** The native preview view type. */
 export const PREVIEW_VIEW_TYPE = 'hybrid-view-type';
 
+/** The code of every call on a platform whose build lacks the camera component. */
+export const UNAVAILABLE_CODE = 'PELORIX_UNAVAILABLE';
+
 export type MethodArguments = Readonly<Record<string, unknown>>;
 
 /** A native call that failed: the native side's code and message. */
@@ -41,4 +44,9 @@ export interface PelorixHost {
   invokeMethod(method: string, args?: MethodArguments | null): Promise<unknown>;
   eventStream(channelName: string): PelorixEventStream;
   createView(viewType: string, params: MethodArguments | null): ReactElement | null;
+  /**
+   * Why this host cannot publish at all (its component is not in the build), known without a call;
+   * undefined when it can. Hosts that cannot tell leave it out.
+   */
+  unavailableReason?(): string | undefined;
 }

@@ -2,7 +2,7 @@ import { requireNativeViewManager, requireOptionalNativeModule } from 'expo-modu
 import React, { type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { type MethodArguments, PlatformError, type PelorixHost } from './channel';
+import { type MethodArguments, PlatformError, type PelorixHost, UNAVAILABLE_CODE } from './channel';
 
 /** What the app's "Pelorix" Expo module provides: the method channel and one event for every channel. */
 interface PelorixNativeModule {
@@ -13,7 +13,6 @@ interface PelorixNativeModule {
   ): { remove(): void };
 }
 
-const UNAVAILABLE = 'PELORIX_UNAVAILABLE';
 const UNAVAILABLE_MESSAGE = 'The camera publishing component is not part of this build.';
 
 function toPlatformError(error: unknown): PlatformError {
@@ -24,14 +23,23 @@ function toPlatformError(error: unknown): PlatformError {
   return new PlatformError(code, message);
 }
 
+/** The "Pelorix" module, or nothing where the build lacks it or the module system itself is missing. */
+function findNativeModule(): PelorixNativeModule | null {
+  try {
+    return requireOptionalNativeModule<PelorixNativeModule>('Pelorix');
+  } catch {
+    return null;
+  }
+}
+
 /** The host over the native "Pelorix" module; every call fails clearly when the module is absent. */
 export function createDefaultHost(): PelorixHost {
-  const native = requireOptionalNativeModule<PelorixNativeModule>('Pelorix');
+  const native = findNativeModule();
   let previewView: ComponentType<{ viewType: string; style: object }> | undefined;
 
   return {
     async invokeMethod(method, args = null) {
-      if (!native) throw new PlatformError(UNAVAILABLE, UNAVAILABLE_MESSAGE);
+      if (!native) throw new PlatformError(UNAVAILABLE_CODE, UNAVAILABLE_MESSAGE);
       try {
         return await native.invokeMethod(method, args);
       } catch (error) {
@@ -42,7 +50,7 @@ export function createDefaultHost(): PelorixHost {
       return {
         listen(onEvent, onError) {
           if (!native) {
-            queueMicrotask(() => onError?.(new PlatformError(UNAVAILABLE, UNAVAILABLE_MESSAGE)));
+            queueMicrotask(() => onError?.(new PlatformError(UNAVAILABLE_CODE, UNAVAILABLE_MESSAGE)));
             return () => undefined;
           }
           const subscription = native.addListener('onChannelEvent', (payload) => {
@@ -51,6 +59,9 @@ export function createDefaultHost(): PelorixHost {
           return () => subscription.remove();
         },
       };
+    },
+    unavailableReason() {
+      return native ? undefined : UNAVAILABLE_MESSAGE;
     },
     createView(viewType) {
       if (!native) return React.createElement(View, { style: { flex: 1, backgroundColor: 'black' } });

@@ -1,11 +1,10 @@
-import { PlatformError, type PelorixHost } from './channel';
+import { PlatformError, type PelorixHost, UNAVAILABLE_CODE } from './channel';
 
-const UNAVAILABLE = 'PELORIX_UNAVAILABLE';
 const UNAVAILABLE_MESSAGE = 'No camera host is installed: a web app passes its browser host to the camera.';
 
 /** A browser has no native side: the app chooses the browser host (and its server), so this one only refuses. */
 export function createDefaultHost(): PelorixHost {
-  const refuse = () => new PlatformError(UNAVAILABLE, UNAVAILABLE_MESSAGE);
+  const refuse = () => new PlatformError(UNAVAILABLE_CODE, UNAVAILABLE_MESSAGE);
   return {
     invokeMethod: () => Promise.reject(refuse()),
     eventStream: () => ({
@@ -15,5 +14,6 @@ export function createDefaultHost(): PelorixHost {
       },
     }),
     createView: () => null,
+    unavailableReason: () => UNAVAILABLE_MESSAGE,
   };
 }

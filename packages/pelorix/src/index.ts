@@ -3,6 +3,7 @@ export {
   METHOD_CHANNEL,
   PlatformError,
   PREVIEW_VIEW_TYPE,
+  UNAVAILABLE_CODE,
   type CancelSubscription,
   type MethodArguments,
   type PelorixEventStream,
@@ -18,7 +19,14 @@ export {
 export { CameraValue, type CameraEventSummary, type CameraValueCopy, type PreviewSize } from './CameraValue';
 export { StreamStatistics, type StreamStatisticsFields } from './StreamStatistics';
 export { CameraException, InvalidArgumentError, ReplyFormatError } from './errors';
-export { availableCameras, CameraController, type CameraListener } from './camera';
+export {
+  availableCameras,
+  CALL_LIMITS_MS,
+  CameraController,
+  type CameraListener,
+  NO_ANSWER,
+  STILL_WAITING,
+} from './camera';
 export { CameraPreview } from './CameraPreview';
 export {
   BrowserHost,

@@ -37,12 +37,16 @@ const keysOf = (literal: ts.ObjectLiteralExpression | ts.TypeLiteralNode) =>
 /** The library's native calls: method name and the keys of its argument map (null when it sends none). */
 function sentCalls(): Map<string, string[] | null> {
   const calls = new Map<string, string[] | null>();
-  const invokes = findAll(parse('camera.ts'), ts.isCallExpression).filter(
-    (c) => ts.isIdentifier(c.expression) && c.expression.text === 'invoke',
+  const callee = (c: ts.CallExpression) =>
+    ts.isPropertyAccessExpression(c.expression) ? c.expression.name.text : c.expression.getText();
+  const invokes = findAll(parse('camera.ts'), ts.isCallExpression).filter((c) =>
+    ['invoke', 'invokeBounded'].includes(callee(c)),
   );
   for (const call of invokes) {
-    // invoke(host, "method", args): the method is the first text argument, its map the next one.
+    // invoke(host, "method", args) or this.invokeBounded("method", args): the method is the first text
+    // argument, its map the next one. The bounded call's own forwarding names no method.
     const at = call.arguments.findIndex(ts.isStringLiteral);
+    if (at < 0) continue;
     const args = call.arguments[at + 1];
     calls.set(
       (call.arguments[at] as ts.StringLiteral).text,

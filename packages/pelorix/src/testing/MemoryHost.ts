@@ -7,6 +7,7 @@ import {
   PlatformError,
   type PelorixEventStream,
   type PelorixHost,
+  UNAVAILABLE_CODE,
 } from '../channel';
 
 export interface RecordedCall {
@@ -42,8 +43,11 @@ export class MemoryHost implements PelorixHost {
   private replies = new Map<string, MemoryReply>();
   private listeners = new Map<string, Set<Listener>>();
   private nextEventId = 1;
+  private readonly unavailable: string | undefined;
 
-  constructor(options: { cameras?: unknown } = {}) {
+  /** `unavailable`: the host says so up front and fails every call as a build without the component does. */
+  constructor(options: { cameras?: unknown; unavailable?: string } = {}) {
+    this.unavailable = options.unavailable;
     this.replies.set('availableCameras', options.cameras ?? DEFAULT_CAMERAS);
     this.replies.set('initialize', () => ({
       eventId: this.nextEventId++,
@@ -79,6 +83,7 @@ export class MemoryHost implements PelorixHost {
 
   async invokeMethod(method: string, args: MethodArguments | null = null): Promise<unknown> {
     this.calls.push({ method, args });
+    if (this.unavailable !== undefined) throw new PlatformError(UNAVAILABLE_CODE, this.unavailable);
     const reply = this.replies.has(method) ? this.replies.get(method) : null;
     return typeof reply === 'function' ? await reply(args) : reply;
   }
@@ -114,6 +119,10 @@ export class MemoryHost implements PelorixHost {
 
   emitDone(channelName: string): void {
     for (const l of [...(this.listeners.get(channelName) ?? [])]) l.onDone?.();
+  }
+
+  unavailableReason(): string | undefined {
+    return this.unavailable;
   }
 
   createView(viewType: string, params: MethodArguments | null): ReactElement {

@@ -722,6 +722,16 @@ describe('a native side that does not answer', () => {
     expect(c.value.isStreamingVideoRtmp).toBe(false);
   });
 
+  it('a camera list that never comes fails at its limit', async () => {
+    hold('availableCameras');
+    const listed = rejection(availableCameras());
+    await jest.advanceTimersByTimeAsync(CALL_LIMITS_MS.availableCameras);
+    expect(await listed).toMatchObject({
+      code: NO_ANSWER,
+      description: 'The device did not list its cameras within 10 seconds.',
+    });
+  });
+
   it('answers within the limit leave no timer behind', async () => {
     const c = await streamingController();
     expect(c.value.isStreamingVideoRtmp).toBe(true);

@@ -24,33 +24,56 @@ async function invoke(host: PelorixHost, method: string, args: MethodArguments |
 
 /** The device's cameras, in the native side's order; `host` defaults to the installed one. */
 export async function availableCameras(host: PelorixHost = getPelorixHost()): Promise<CameraDescription[]> {
-  return readCameras(await invoke(host, 'availableCameras', null));
+  return readCameras(await withinLimit('availableCameras', invoke(host, 'availableCameras', null)));
 }
 
 export type CameraListener = () => void;
 
 /**
  * How long the native side may take to answer before the call fails, so that a side that never answers
- * cannot hold the caller for ever. Opening a camera answers once the device has given it (well under a
- * few seconds even on slow phones). A start answers when the server has accepted the publication: the
- * Android publisher waits up to 5 s per connection attempt and tries 4 times, 2 s apart, so its own
- * error comes within about 26 s and the limit stays above that.
+ * cannot hold the caller for ever. Listing and opening cameras answer once the device has given them
+ * (well under a few seconds even on slow phones). A start answers when the server has accepted the
+ * publication: the Android publisher waits up to 5 s per connection attempt and tries 4 times, 2 s
+ * apart, so its own error comes within about 26 s and the limit stays above that.
  */
-export const CALL_LIMITS_MS = { initialize: 10_000, startVideoStreaming: 30_000 } as const;
+export const CALL_LIMITS_MS = {
+  availableCameras: 10_000,
+  initialize: 10_000,
+  startVideoStreaming: 30_000,
+} as const;
+type BoundedMethod = keyof typeof CALL_LIMITS_MS;
 
 /** The code of a call that got no answer within its limit. */
 export const NO_ANSWER = 'No answer from the camera';
 /** The code of a call refused because the same call before it has still not been answered. */
 export const STILL_WAITING = 'Camera still busy';
 
-const NO_ANSWER_TEXT = {
+const NO_ANSWER_TEXT: Record<BoundedMethod, string> = {
+  availableCameras: `The device did not list its cameras within ${CALL_LIMITS_MS.availableCameras / 1000} seconds.`,
   initialize: `The camera did not open within ${CALL_LIMITS_MS.initialize / 1000} seconds.`,
   startVideoStreaming: `The stream server did not accept the stream within ${CALL_LIMITS_MS.startVideoStreaming / 1000} seconds.`,
-} as const;
+};
 const STILL_WAITING_TEXT = {
   initialize: 'The camera has not answered the previous opening yet.',
   startVideoStreaming: 'The previous start has not been answered yet.',
 } as const;
+
+/** The call's answer, or a NO_ANSWER failure once the method's limit has run out (a late answer is dropped). */
+async function withinLimit(method: BoundedMethod, call: Promise<unknown>): Promise<unknown> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new CameraException(NO_ANSWER, NO_ANSWER_TEXT[method])),
+      CALL_LIMITS_MS[method],
+    );
+  });
+  try {
+    return await Promise.race([call, limit]);
+  } finally {
+    clearTimeout(timer);
+    call.catch(() => undefined);
+  }
+}
 
 /**
  * One camera with its preview and RTMP publication, driven through the native side. An observable holder
@@ -72,7 +95,7 @@ export class CameraController {
   private initSignal: Promise<void> | undefined;
   private readonly givenHost: PelorixHost | undefined;
   // Bounded calls whose native answer is still outstanding, even after their limit ran out.
-  private readonly unanswered = new Set<keyof typeof CALL_LIMITS_MS>();
+  private readonly unanswered = new Set<BoundedMethod>();
 
   constructor(
     resolutionPreset: ResolutionPreset = ResolutionPreset.medium,
@@ -146,27 +169,17 @@ export class CameraController {
     }
   }
 
-  /**
-   * A call that fails with NO_ANSWER after its limit; a late answer is then dropped. The same call is
-   * not sent again while the native side still owes the answer to the earlier one.
-   */
-  private async invokeBounded(method: keyof typeof CALL_LIMITS_MS, args: MethodArguments): Promise<unknown> {
+  /** A bounded call that is not sent again while the native side still owes the answer to the earlier one. */
+  private async invokeBounded(
+    method: keyof typeof STILL_WAITING_TEXT,
+    args: MethodArguments,
+  ): Promise<unknown> {
     if (this.unanswered.has(method)) throw new CameraException(STILL_WAITING, STILL_WAITING_TEXT[method]);
     this.unanswered.add(method);
-    const call = invoke(this.host, method, args).finally(() => this.unanswered.delete(method));
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () => reject(new CameraException(NO_ANSWER, NO_ANSWER_TEXT[method])),
-        CALL_LIMITS_MS[method],
-      );
-    });
-    try {
-      return await Promise.race([call, limit]);
-    } finally {
-      clearTimeout(timer);
-      call.catch(() => undefined);
-    }
+    return withinLimit(
+      method,
+      invoke(this.host, method, args).finally(() => this.unanswered.delete(method)),
+    );
   }
 
   private subscribe(eventId: number): void {

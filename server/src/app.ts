@@ -16,6 +16,8 @@ import type { Db } from './db/database.js';
 import { defaultSessionPolicy, SessionStore, type SessionPolicy } from './db/sessions.js';
 import { componentLogger, type Logger } from './log.js';
 import type { Media } from './media/media.js';
+import { CountFeed } from './viewers/countFeed.js';
+import { sumOf, Tally } from './viewers/tally.js';
 
 export interface AppOptions {
   db: Db;
@@ -66,12 +68,22 @@ export async function buildApp(options: AppOptions): Promise<Server> {
   const media = options.createMedia(componentLogger(app.log, 'media'));
   const accounts = new AccountStore(options.db);
   const sessions = new SessionStore(options.db, options.sessionPolicy ?? defaultSessionPolicy);
-  const chatRooms = new ChatRooms(new ChatLog(options.db), componentLogger(app.log, 'chat'));
-  app.addHook('preClose', async () => chatRooms.close());
+  // A room's viewers are its open connections: players of any quality and chat members alike.
+  const chatMembers = new Tally();
+  const viewers = sumOf([media.players, chatMembers]);
+  const feed = new CountFeed(viewers);
+  const chatRooms = new ChatRooms(new ChatLog(options.db), componentLogger(app.log, 'chat'), {
+    members: chatMembers,
+    feed,
+  });
+  app.addHook('preClose', async () => {
+    chatRooms.close();
+    feed.close();
+  });
 
   await app.register(sessionPlugin, { sessions });
   await app.register(accountRoutes, { accounts, sessions });
-  await app.register(roomRoutes, { accounts, media });
+  await app.register(roomRoutes, { accounts, media, viewers });
   await app.register(chatRoutes, { accounts, chatRooms });
   await app.register(media.routes);
   await app.register(methods.answer);

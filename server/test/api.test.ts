@@ -74,7 +74,11 @@ describe('REST API contract', () => {
     });
     const again = await call(server, 'GET', '/api/room/my', { token: login.json.token });
     assert.equal(again.headers.get('content-type'), jsonType);
-    assert.deepEqual(again.json, { title: "carol's room", stream_key: carol.streamKey });
+    assert.deepEqual(again.json, {
+      room_id: Number(roomIdOf(server, carol.streamKey)),
+      title: "carol's room",
+      stream_key: carol.streamKey,
+    });
   });
 
   it('requires a valid bearer token for the own room', async () => {
@@ -128,7 +132,7 @@ describe('REST API contract', () => {
     assert.equal((await call(server, 'GET', '/api/room/my', { token: otherDevice })).status, 401);
   });
 
-  it('lists the rooms live now with numeric ids and their titles', async () => {
+  it('lists the rooms live now with numeric ids, their titles and viewer counts', async () => {
     const empty = await call(server, 'GET', '/api/rooms/active');
     assert.equal(empty.status, 200);
     assert.equal(empty.headers.get('content-type'), jsonType);
@@ -138,13 +142,17 @@ describe('REST API contract', () => {
     const roomId = roomIdOf(server, frank.streamKey);
     server.media.live.add(roomId);
     server.media.live.add('999999'); // live in media but unknown to the database: not listed
+    const leave = server.media.players.join(roomId);
+    server.media.players.join('999999');
     const active = await call(server, 'GET', '/api/rooms/active');
     const userId = (
       server.db.prepare('SELECT id FROM users WHERE username = ?').get('frank') as { id: number }
     ).id;
     assert.deepEqual(active.json, {
-      active_rooms: [{ room_id: Number(roomId), user_id: userId, title: "frank's room" }],
+      active_rooms: [{ room_id: Number(roomId), user_id: userId, title: "frank's room", viewer_count: 1 }],
     });
+    leave();
+    assert.equal((await call(server, 'GET', '/api/rooms/active')).json.active_rooms[0].viewer_count, 0);
     server.media.live.clear();
   });
 
@@ -154,12 +162,12 @@ describe('REST API contract', () => {
     const offline = await call(server, 'GET', `/api/rooms/${roomId}/playback-options`);
     assert.equal(offline.status, 200);
     assert.equal(offline.headers.get('content-type'), jsonType);
-    assert.deepEqual(offline.json, { qualities: ['source'] });
+    assert.deepEqual(offline.json, { qualities: ['source'], viewer_count: 0 });
 
     server.media.live.add(roomId);
     server.media.renditionsOf.set(roomId, ['720p', '480p']);
     const live = await call(server, 'GET', `/api/rooms/${roomId}/playback-options`);
-    assert.deepEqual(live.json, { qualities: ['source', '720p', '480p'] });
+    assert.deepEqual(live.json, { qualities: ['source', '720p', '480p'], viewer_count: 0 });
     server.media.live.clear();
 
     for (const id of ['424242', 'abc', '-1', '1.5', '%20']) {

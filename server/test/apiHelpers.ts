@@ -7,12 +7,14 @@ import { buildApp } from '../src/app.js';
 import { openDatabase, type Db } from '../src/db/database.js';
 import type { SessionPolicy } from '../src/db/sessions.js';
 import type { Media } from '../src/media/media.js';
+import { Tally } from '../src/viewers/tally.js';
 
 /** A media side whose liveness the test sets by hand. */
 export class FakeMedia implements Media {
   readonly live = new Set<string>();
   readonly renditionsOf = new Map<string, string[]>();
   readonly thumbnails = new Map<string, string>();
+  readonly players = new Tally();
   private readonly endedListeners = new Set<(roomId: string) => void>();
 
   async start(): Promise<void> {}

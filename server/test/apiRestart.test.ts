@@ -26,7 +26,7 @@ describe('restart', () => {
       });
       assert.equal(taken.status, 409);
       const room = await call(second, 'GET', '/api/room/my', { token: before.token });
-      assert.deepEqual(room.json, { title: before.title, stream_key: before.streamKey });
+      assert.deepEqual(room.json, { room_id: Number(roomId), title: before.title, stream_key: before.streamKey });
       assert.equal(roomIdOf(second, before.streamKey), roomId);
 
       const viewer = await ChatClient.connect(`${second.wsBase}/api/ws/room/${roomId}?username=late`);

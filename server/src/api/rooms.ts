@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { FastifyReply } from 'fastify';
 import type { AccountStore, Room } from '../db/accounts.js';
 import type { Media } from '../media/media.js';
+import type { RoomCounts } from '../viewers/tally.js';
 
 /** The room named by a path segment: decimal digits of an existing room's id. */
 export function roomFromParam(accounts: AccountStore, text: string): Room | null {
@@ -21,12 +22,14 @@ const roomNotFound = (reply: FastifyReply) => reply.code(404).send({ error: 'Roo
 
 /** The user's own room, the live list, and each room's qualities and thumbnail. */
 export const roomRoutes: FastifyPluginAsyncJsonSchemaToTs<{
-  Options: { accounts: AccountStore; media: Media };
-}> = async (app, { accounts, media }) => {
+  Options: { accounts: AccountStore; media: Media; viewers: RoomCounts };
+}> = async (app, { accounts, media, viewers }) => {
   app.get('/api/room/my', { preHandler: app.requireSession }, async (request, reply) => {
     const room = accounts.roomOfUser(request.session.user.id);
     if (!room) return reply.code(404).send({ error: 'No room found for this user' });
-    return reply.header('Cache-Control', 'no-store').send({ title: room.title, stream_key: room.streamKey });
+    return reply
+      .header('Cache-Control', 'no-store')
+      .send({ room_id: room.id, title: room.title, stream_key: room.streamKey });
   });
 
   app.get('/api/rooms/active', async () => {
@@ -34,7 +37,12 @@ export const roomRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       .liveRoomIds()
       .map((id) => roomFromParam(accounts, id))
       .filter((room): room is Room => room !== null)
-      .map((room) => ({ room_id: room.id, user_id: room.userId, title: room.title }));
+      .map((room) => ({
+        room_id: room.id,
+        user_id: room.userId,
+        title: room.title,
+        viewer_count: viewers.count(String(room.id)),
+      }));
     return { active_rooms };
   });
 
@@ -42,7 +50,7 @@ export const roomRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     const room = roomFromParam(accounts, request.params.id);
     if (!room) return roomNotFound(reply);
     const renditions = media.renditions(String(room.id)).filter((name) => name !== 'source');
-    return { qualities: ['source', ...renditions] };
+    return { qualities: ['source', ...renditions], viewer_count: viewers.count(String(room.id)) };
   });
 
   app.get('/api/rooms/:id/thumbnail', { schema: { params: roomIdParams } }, async (request, reply) => {

@@ -2,6 +2,9 @@ import type { WebSocket } from 'ws';
 import type { ChatLog } from '../db/chatLog.js';
 import type { Logger } from '../log.js';
 import { encodeLine, maxContentLength, parseIncoming, systemName, type OutgoingLine } from './frames.js';
+import type { CountFeed } from '../viewers/countFeed.js';
+import type { Tally } from '../viewers/tally.js';
+import { encodeViewerCount } from '../viewers/countFrame.js';
 import { TokenBucket } from './throttle.js';
 
 export const historyLength = 50;
@@ -10,6 +13,12 @@ const lineBurst = 20;
 /** A viewer whose unsent backlog grows past this is too slow to follow the room; it is dropped. */
 const maxBufferedBytes = 1024 * 1024;
 const heartbeatMs = 30_000;
+
+/** The viewer counts: every member is counted in `members`; members that ask follow `feed`. */
+export interface ChatViewerCounts {
+  members: Tally;
+  feed: CountFeed;
+}
 
 interface Member {
   socket: WebSocket;
@@ -28,9 +37,11 @@ export class ChatRooms {
   constructor(
     private readonly chatLog: ChatLog,
     private readonly log: Logger,
+    private readonly viewers: ChatViewerCounts,
   ) {}
 
-  join(roomId: number, name: string, socket: WebSocket): void {
+  /** `wantsCounts`: the connection asked for count frames, which a client that did not ask could not read. */
+  join(roomId: number, name: string, socket: WebSocket, wantsCounts = false): void {
     const key = String(roomId);
     const member: Member = {
       socket,
@@ -47,6 +58,10 @@ export class ChatRooms {
     }
     members.add(member);
     this.startHeartbeat();
+    const leave = this.viewers.members.join(key);
+    const stopCounts = wantsCounts
+      ? this.viewers.feed.subscribe(key, (count) => this.send(member, encodeViewerCount(count)))
+      : () => {};
 
     socket.on('pong', () => {
       member.alive = true;
@@ -54,6 +69,8 @@ export class ChatRooms {
     socket.on('message', (data, isBinary) => this.receive(roomId, member, data, isBinary));
     socket.on('error', (error) => this.log.warn('chat connection error', { roomId, error: error.message }));
     socket.on('close', () => {
+      leave();
+      stopCounts();
       members.delete(member);
       if (members.size === 0) this.rooms.delete(key);
       this.broadcast(key, { type: 'system', username: systemName, content: `${name} left the chat` });

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { roomFromParam, roomIdParams } from '../api/rooms.js';
 import type { AccountStore } from '../db/accounts.js';
 import type { ChatRooms } from './chatRooms.js';
+import { wantsViewerCounts } from '../viewers/countFrame.js';
 import { chatName } from './frames.js';
 
 /** WebSocket close code for a room that does not exist (4000-4999 are free for applications). */
@@ -14,8 +15,8 @@ export const chatRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   app.route({
     method: 'GET',
     url: '/api/ws/room/:id',
-    // The name is read leniently by chatName: a repeated or missing one is not an error.
-    schema: { params: roomIdParams, querystring: { type: 'object', properties: { username: {} } } },
+    // Read leniently (chatName, wantsViewerCounts): a repeated or missing value is not an error.
+    schema: { params: roomIdParams, querystring: { type: 'object', properties: { username: {}, viewers: {} } } },
     handler: async (_request, reply) =>
       reply.code(400).send({ error: 'The chat takes a WebSocket connection at this address' }),
     wsHandler: (socket, request) => {
@@ -24,7 +25,7 @@ export const chatRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         socket.close(unknownRoomCloseCode, 'Room not found');
         return;
       }
-      chatRooms.join(room.id, chatName(request.query.username), socket);
+      chatRooms.join(room.id, chatName(request.query.username), socket, wantsViewerCounts(request.query.viewers));
     },
   });
 };

@@ -9,6 +9,8 @@ export interface FlvRouteDeps {
   /** Internal stream name of a room's source (quality null) or rendition when it is publishing now, else null. */
   liveStreamName(roomId: string, quality: string | null): string | null;
   internalHttpPort(): number;
+  /** Counts a player of the room in; the returned function counts it out. */
+  playerJoined(roomId: string): () => void;
   log: Logger;
 }
 
@@ -31,11 +33,15 @@ function openUpstream(deps: FlvRouteDeps, streamName: string, onResponse: (res: 
   return upstream;
 }
 
+/** The room of an internal stream name ("7" or "7_720p"). */
+const roomOf = (streamName: string) => streamName.split('_')[0]!;
+
 function serveHttp(deps: FlvRouteDeps, streamName: string, reply: FastifyReply, open: Set<ServerResponse>): void {
   reply.hijack();
   const raw = reply.raw;
   open.add(raw);
   raw.socket?.setNoDelay(true);
+  let leave = () => {};
   const upstream = openUpstream(deps, streamName, (res) => {
     if (res.statusCode !== 200) {
       res.resume();
@@ -48,6 +54,7 @@ function serveHttp(deps: FlvRouteDeps, streamName: string, reply: FastifyReply, 
       'Cache-Control': 'no-cache, no-store',
       'Access-Control-Allow-Origin': '*',
     });
+    leave = deps.playerJoined(roomOf(streamName));
     res.pipe(raw);
     res.on('error', () => raw.destroy());
   });
@@ -58,17 +65,20 @@ function serveHttp(deps: FlvRouteDeps, streamName: string, reply: FastifyReply, 
   });
   raw.on('close', () => {
     open.delete(raw);
+    leave();
     upstream.destroy();
   });
 }
 
 function serveWs(deps: FlvRouteDeps, streamName: string, socket: WebSocket): void {
+  let leave = () => {};
   const upstream = openUpstream(deps, streamName, (res) => {
     if (res.statusCode !== 200) {
       res.resume();
       socket.close(1011, 'The stream is not available');
       return;
     }
+    if (socket.readyState === socket.OPEN) leave = deps.playerJoined(roomOf(streamName));
     res.on('data', (chunk: Buffer) => {
       if (socket.bufferedAmount > MAX_WS_BUFFERED) {
         socket.close(1008, 'Too slow');
@@ -83,7 +93,10 @@ function serveWs(deps: FlvRouteDeps, streamName: string, socket: WebSocket): voi
     deps.log.warn('FLV upstream failed', { error: error.message });
     socket.close(1011, 'The stream is not available');
   });
-  socket.on('close', () => upstream.destroy());
+  socket.on('close', () => {
+    leave();
+    upstream.destroy();
+  });
   socket.on('message', () => undefined); // viewers have nothing to say
 }
 

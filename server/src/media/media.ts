@@ -2,6 +2,7 @@
 // the browser playback form and the browser publishing relay.
 import type { FastifyPluginAsync } from 'fastify';
 import type { Logger } from '../log.js';
+import type { RoomCounts } from '../viewers/tally.js';
 import type { RtmpLimits } from './rtmpLimits.js';
 
 export interface MediaOptions {
@@ -24,6 +25,8 @@ export interface Media {
   renditions(roomId: string): string[];
   thumbnailFile(roomId: string): string | null;
   onRoomEnded(listener: (roomId: string) => void): () => void;
+  /** Open players per room, of every quality and protocol; the server's own readers are not among them. */
+  readonly players: RoomCounts;
   /** The HTTP routes of the media side (browser playback and publishing), as a Fastify plugin. */
   readonly routes: FastifyPluginAsync;
 }

@@ -6,7 +6,8 @@ import type { Logger } from '../log.js';
 import { makeFolder } from '../startupErrors.js';
 import { flvRoutes } from './flvRoutes.js';
 import type { Media, MediaOptions } from './media.js';
-import { NmsAdapter, RTMP_APP, type Decision, type Publisher } from './nmsAdapter.js';
+import { Tally } from '../viewers/tally.js';
+import { NmsAdapter, RTMP_APP, type Decision, type PlayDecision, type Publisher } from './nmsAdapter.js';
 import { OneTimeNames } from './oneTimeNames.js';
 import { RelayHub, relayRoute } from './relay.js';
 import { defaultRtmpLimits } from './rtmpLimits.js';
@@ -20,6 +21,8 @@ interface LiveRoom {
   renditions: Map<string, Publisher>;
   /** The one-time name each quality's rendition child was last given. */
   renditionNames: Map<string, string>;
+  /** One-time names issued to this room's own readers (renditions, thumbnails), not yet used. */
+  readerNames: Set<string>;
 }
 
 const ROOM_ID = /^\d+$/;
@@ -29,6 +32,9 @@ const HEIGHT_WAIT_MS = 10_000;
 class MediaServer implements Media {
   // Renditions publish back into the ingest under one-time names, so their command lines hold no lasting secret.
   private readonly renditionNames = new OneTimeNames<{ roomId: string; quality: string }>();
+  // The room's own ffmpeg readers play under one-time names too, which is what keeps them out of the count.
+  private readonly readerNames = new OneTimeNames<string>();
+  readonly players = new Tally();
   private readonly rooms = new Map<string, LiveRoom>();
   private readonly endedListeners = new Set<(roomId: string) => void>();
   private readonly thumbsDir: string;
@@ -54,7 +60,7 @@ class MediaServer implements Media {
       limits: { ...defaultRtmpLimits, ...options.rtmpLimits },
       hooks: {
         decidePublish: (app, name, address) => this.decidePublish(app, name, address),
-        decidePlay: (app, name) => this.decidePlay(app, name),
+        decidePlay: (app, name, address) => this.decidePlay(app, name, address),
         onPublished: (publisher) => this.onPublished(publisher),
         onPublishEnded: (publisher) => this.onPublishEnded(publisher),
         warn: (msg, extra) => this.log.warn(msg, extra),
@@ -110,6 +116,7 @@ class MediaServer implements Media {
     await app.register(flvRoutes, {
       liveStreamName: (roomId, quality) => this.liveStreamName(roomId, quality),
       internalHttpPort: () => this.nms.httpPort,
+      playerJoined: (roomId) => this.players.join(roomId),
       log: this.log,
     });
     await app.register(relayRoute, { hub: this.relay });
@@ -165,13 +172,21 @@ class MediaServer implements Media {
     return { ok: true, streamName: roomId };
   }
 
-  private decidePlay(app: string, name: string): Decision {
+  private decidePlay(app: string, name: string, address: string): PlayDecision {
     const refused: Decision = { ok: false, reason: 'No such live stream' };
-    if (app === RTMP_APP)
-      return ROOM_ID.test(name) && this.rooms.has(name) ? { ok: true, streamName: name } : refused;
+    const viewer = (roomId: string, streamName: string): PlayDecision => ({
+      ok: true,
+      streamName,
+      admitted: () => this.players.join(roomId),
+    });
+    if (app === RTMP_APP) {
+      const reader = this.readerNames.claim(name, address);
+      if (reader !== null) return this.rooms.has(reader) ? { ok: true, streamName: reader } : refused;
+      return ROOM_ID.test(name) && this.rooms.has(name) ? viewer(name, name) : refused;
+    }
     const rendition = new RegExp(`^${RTMP_APP}/(\\d+)$`).exec(app);
     const streamName = rendition ? this.liveStreamName(rendition[1]!, name.toLowerCase()) : null;
-    return streamName && streamName !== rendition![1] ? { ok: true, streamName } : refused;
+    return streamName && streamName !== rendition![1] ? viewer(rendition![1]!, streamName) : refused;
   }
 
   private onPublished(publisher: Publisher): void {
@@ -183,6 +198,7 @@ class MediaServer implements Media {
         heightWait: null,
         renditions: new Map(),
         renditionNames: new Map(),
+        readerNames: new Set(),
       };
       this.rooms.set(name, room);
       this.log.info('room is live', { roomId: name });
@@ -225,7 +241,11 @@ class MediaServer implements Media {
     const transcoding = new RoomTranscoding({
       roomId,
       ffmpegPath,
-      sourceUrl: `${base}/${roomId}`,
+      sourceUrl: () => {
+        const name = this.readerNames.issue(roomId);
+        room.readerNames.add(name);
+        return `${base}/${name}`;
+      },
       renditionUrl: (quality) => {
         this.renditionNames.revoke(room.renditionNames.get(quality) ?? null);
         const name = this.renditionNames.issue({ roomId, quality });
@@ -257,6 +277,7 @@ class MediaServer implements Media {
     room.heightWait = null;
     for (const publisher of room.renditions.values()) publisher.end();
     for (const name of room.renditionNames.values()) this.renditionNames.revoke(name);
+    for (const name of room.readerNames) this.readerNames.revoke(name);
     await room.transcoding?.stop();
   }
 }

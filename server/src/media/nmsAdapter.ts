@@ -165,6 +165,9 @@ export function nmsShapeProblems(): string[] {
 
 export type Decision = { ok: true; streamName: string } | { ok: false; reason: string };
 
+/** `admitted` runs once the player is attached; what it returns runs when the player's connection closes. */
+export type PlayDecision = { ok: true; streamName: string; admitted?: () => () => void } | { ok: false; reason: string };
+
 /** A publisher that was accepted, under its internal stream name in the "live" application. */
 export interface Publisher {
   readonly streamName: string;
@@ -180,8 +183,8 @@ export interface RtmpHooks {
    * internal name to publish under.
    */
   decidePublish(app: string, name: string, address: string): Decision;
-  /** `app` may be "live/ROOM" for a player of rtmp://HOST/live/ROOM/QUALITY. */
-  decidePlay(app: string, name: string): Decision;
+  /** `app` may be "live/ROOM" for a player of rtmp://HOST/live/ROOM/QUALITY; `address` the client's. */
+  decidePlay(app: string, name: string, address: string): PlayDecision;
   onPublished(publisher: Publisher): void;
   onPublishEnded(publisher: Publisher): void;
   warn(msg: string, extra?: object): void;
@@ -340,14 +343,17 @@ function installPatches(m: NmsModules): void {
     if (!hooks) return onPlay.call(this, message);
     const session = findRtmpSession(m, this);
     const name = String(message.streamName ?? '').split('?')[0]!;
-    const decision = hooks.decidePlay(String(this.streamApp ?? ''), name);
+    const decision = hooks.decidePlay(String(this.streamApp ?? ''), name, session?.socket?.remoteAddress ?? '');
     if (!decision.ok || !session) {
       refuse(this, session, 'NetStream.Play.StreamNotFound', decision.ok ? 'Refused.' : decision.reason);
       return;
     }
     this.streamApp = RTMP_APP;
     onPlay.call(this, { ...message, streamName: decision.streamName });
-    if (session.broadcast.subscribers.has(session.id)) admit(this, session, 'player');
+    if (!session.broadcast.subscribers.has(session.id)) return;
+    admit(this, session, 'player');
+    const leave = decision.admitted?.();
+    if (leave) session.socket?.once('close', leave);
   };
 
   // ffmpeg and OBS send deleteStream when they stop publishing; end the room then rather than at the socket close.

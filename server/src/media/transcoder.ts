@@ -52,7 +52,8 @@ export function thumbnailArgs(input: string, file: string): string[] {
 export interface RoomTranscodingOptions {
   roomId: string;
   ffmpegPath: string;
-  sourceUrl: string;
+  /** The address a child reads the source from, asked at each start of each child. */
+  sourceUrl(): string;
   /** The address a rendition publishes to, asked at each start of the rendition process. */
   renditionUrl(quality: string): string;
   thumbnailFile: string;
@@ -69,7 +70,7 @@ export class RoomTranscoding {
     this.thumbnails = new Supervisor({
       name: `room ${roomId} thumbnails`,
       log,
-      start: () => runFfmpeg(ffmpegPath, thumbnailArgs(sourceUrl, thumbnailFile)),
+      start: () => runFfmpeg(ffmpegPath, thumbnailArgs(sourceUrl(), thumbnailFile)),
     });
   }
 
@@ -86,7 +87,7 @@ export class RoomTranscoding {
       // Each start publishes under fresh names: a name is good for one publish.
       start: () => {
         const outputs = this.planned.map((rendition) => ({ rendition, url: this.options.renditionUrl(rendition.quality) }));
-        return runFfmpeg(ffmpegPath, renditionArgs(sourceUrl, outputs));
+        return runFfmpeg(ffmpegPath, renditionArgs(sourceUrl(), outputs));
       },
     });
   }

@@ -19,7 +19,7 @@ const reasons: Record<string, string> = {
   EEXIST: 'a file of that name is in the way',
 };
 
-export function reasonOf(error: unknown): string {
+function reasonOf(error: unknown): string {
   const code = (error as NodeJS.ErrnoException)?.code;
   return (code && reasons[code]) ?? (error as Error)?.message ?? String(error);
 }

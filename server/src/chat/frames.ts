@@ -56,7 +56,7 @@ export function encodeLine(line: OutgoingLine, roomId: string, isHistory: boolea
 }
 
 /** Added to a chat name that reads as the system's, so its lines cannot pass for system lines. */
-export const notSystemMark = ' (viewer)';
+const notSystemMark = ' (viewer)';
 
 /**
  * The name a connection chats under: the query's name without invisible characters, kept short, and

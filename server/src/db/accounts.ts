@@ -62,7 +62,6 @@ export class AccountStore {
       userByKey: db.prepare<[string], UserRow>(
         'SELECT id, username, password_hash FROM users WHERE username_key = ?',
       ),
-      userById: db.prepare<[number], UserRow>('SELECT id, username, password_hash FROM users WHERE id = ?'),
       setPassword: db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?'),
       roomByUser: db.prepare<[number], RoomRow>(
         'SELECT id, user_id, title, stream_key FROM rooms WHERE user_id = ?',
@@ -102,11 +101,6 @@ export class AccountStore {
   /** A user whose name folds to the same form as this one (a look-alike, or the same name). */
   userLike(username: string): User | null {
     const row = this.statements.userByKey.get(nameKey(username));
-    return row ? toUser(row) : null;
-  }
-
-  userById(id: number): User | null {
-    const row = this.statements.userById.get(id);
     return row ? toUser(row) : null;
   }
 

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 /** Whether a peer address is this machine's loopback (IPv4, IPv6 or IPv4-mapped). */
-export function isLoopback(address: string): boolean {
+function isLoopback(address: string): boolean {
   return /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/.test(address);
 }
 

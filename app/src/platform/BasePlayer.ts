@@ -2,6 +2,29 @@ import type { VideoPlayer, VideoPlayerOptions } from './videoPlayer';
 
 /** An unpublished stream sends nothing and reports nothing, so a start gives up after this long. */
 export const NO_MEDIA_TIMEOUT_MS = 5000;
+/** A playing stream that brings no new frame for this long has stopped (a publisher gone, a dead link). */
+export const STALL_MS = 4000;
+
+/**
+ * What went wrong, in the few kinds a viewer is told about: the stream cannot be reached, it sends no
+ * media (offline), or it sends media this player cannot decode. The message is the back end's own text.
+ */
+export type PlaybackFailure = 'unreachable' | 'offline' | 'unsupported';
+
+export class PlaybackError extends Error {
+  constructor(
+    readonly kind: PlaybackFailure,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PlaybackError';
+  }
+}
+
+/** The kind of any error a player gave; errors of no known kind count as a stream that cannot be reached. */
+export function failureKind(error: unknown): PlaybackFailure {
+  return error instanceof PlaybackError ? error.kind : 'unreachable';
+}
 
 const DEFAULT_ASPECT_RATIO = 16 / 9;
 
@@ -31,6 +54,7 @@ export abstract class BasePlayer implements VideoPlayer {
   private readonly timeoutMs: number;
   private ended = false;
   private brokeAfterStart = false;
+  private stallTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly url: string,
@@ -67,7 +91,13 @@ export abstract class BasePlayer implements VideoPlayer {
     this.setPhase('initializing');
     if (this.timeoutMs > 0) {
       this.timer = setTimeout(
-        () => this.markFailed(new Error(`No video arrived within ${Math.round(this.timeoutMs / 1000)} seconds`)),
+        () =>
+          this.markFailed(
+            new PlaybackError(
+              'offline',
+              `No video arrived within ${Math.round(this.timeoutMs / 1000)} seconds`,
+            ),
+          ),
         this.timeoutMs,
       );
     }
@@ -98,6 +128,22 @@ export abstract class BasePlayer implements VideoPlayer {
   onError(listener: (error: Error) => void): () => void {
     this.errorListeners.add(listener);
     return () => this.errorListeners.delete(listener);
+  }
+
+  /**
+   * The picture moved on (a new frame, a later play time). From the first such report, a stream that
+   * then makes no progress for `STALL_MS` has failed as offline.
+   */
+  protected markProgress() {
+    if (this.currentPhase !== 'ready' || this.brokeAfterStart) return;
+    clearTimeout(this.stallTimer);
+    this.stallTimer = setTimeout(
+      () =>
+        this.markFailed(
+          new PlaybackError('offline', `No new frames for ${Math.round(STALL_MS / 1000)} seconds`),
+        ),
+      STALL_MS,
+    );
   }
 
   /** Media has arrived; `width`/`height` give the aspect ratio when known. */
@@ -131,6 +177,7 @@ export abstract class BasePlayer implements VideoPlayer {
       this.finish();
     } else if (this.currentPhase === 'ready' && !this.brokeAfterStart) {
       this.brokeAfterStart = true;
+      clearTimeout(this.stallTimer);
       for (const listener of [...this.errorListeners]) listener(error);
     }
   }
@@ -147,6 +194,7 @@ export abstract class BasePlayer implements VideoPlayer {
 
   private stop() {
     clearTimeout(this.timer);
+    clearTimeout(this.stallTimer);
     this.timer = undefined;
     this.settle = undefined;
   }

@@ -1,22 +1,34 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 
+import { failureKind, STALL_MS } from './BasePlayer';
 import { platformVideoBackend } from './videoPlayer.native';
 
 const { createPlayer, VideoView } = platformVideoBackend;
 
 /** The props that reach libVLC's native view, through the package's own wrapper. */
 function nativeView(root: ReturnType<typeof render>) {
-  const [view] = root.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'ViewManagerAdapter_ExpoLibVlcPlayer');
+  const [view] = root.UNSAFE_root.findAll(
+    (node: { type: unknown }) => node.type === 'ViewManagerAdapter_ExpoLibVlcPlayer',
+  );
   return view.props as Record<string, unknown> & {
     onFirstPlay(event: object): void;
     onEncounteredError(event: object): void;
     onEndReached(): void;
+    onStopped(): void;
+    onTimeChanged(event: object): void;
   };
 }
 
 const mediaInfo = (width: number, height: number) => ({
-  nativeEvent: { target: 1, width, height, length: -1, seekable: false, tracks: { audio: [], video: [], subtitle: [] } },
+  nativeEvent: {
+    target: 1,
+    width,
+    height,
+    length: -1,
+    seekable: false,
+    tracks: { audio: [], video: [], subtitle: [] },
+  },
 });
 
 afterEach(() => jest.useRealTimers());
@@ -65,7 +77,11 @@ describe('libVLC player', () => {
       failure = player.initialize().catch((e: Error) => e);
     });
     await act(async () => {});
-    await act(async () => nativeView(screen).onEncounteredError({ nativeEvent: { target: 1, error: 'Media could not be opened' } }));
+    await act(async () =>
+      nativeView(screen).onEncounteredError({
+        nativeEvent: { target: 1, error: 'Media could not be opened' },
+      }),
+    );
     expect(await failure).toEqual(new Error('Media could not be opened'));
     expect(nativeView(screen).source).toBeNull();
   });
@@ -88,6 +104,49 @@ describe('libVLC player', () => {
     await act(() => player.release());
   });
 
+  it.each([
+    [
+      'libVLC stops on its own',
+      (v: ReturnType<typeof nativeView>) => v.onStopped(),
+      'offline',
+      'The stream has ended',
+    ],
+    [
+      'the play time stops moving',
+      () => jest.advanceTimersByTime(STALL_MS),
+      'offline',
+      'No new frames for 4 seconds',
+    ],
+    [
+      'libVLC reports an error',
+      (v: ReturnType<typeof nativeView>) =>
+        v.onEncounteredError({ nativeEvent: { target: 1, error: 'Broken pipe' } }),
+      'unreachable',
+      'Broken pipe',
+    ],
+  ])('after the start, %s: one failure of its kind', async (_, fail, kind, message) => {
+    jest.useFakeTimers();
+    const player = createPlayer('rtmp://h/live/7', { baseUrl: 'http://h' });
+    const screen = render(<VideoView player={player} />);
+    const errors: Error[] = [];
+    player.onError((e) => errors.push(e));
+    let attempt!: Promise<void>;
+    act(() => {
+      attempt = player.initialize();
+    });
+    await act(async () => nativeView(screen).onFirstPlay(mediaInfo(1920, 1080)));
+    await attempt;
+    for (let time = 0; time < 5; time++) {
+      act(() => nativeView(screen).onTimeChanged({ nativeEvent: { target: 1, time: time * 1000 } }));
+      act(() => jest.advanceTimersByTime(STALL_MS - 1));
+    }
+    expect(errors).toEqual([]);
+    act(() => fail(nativeView(screen)));
+    act(() => nativeView(screen).onEndReached());
+    expect(errors.map((e) => [failureKind(e), e.message])).toEqual([[kind, message]]);
+    await act(() => player.release());
+  });
+
   it('gives up when no picture arrives in time', async () => {
     jest.useFakeTimers();
     const player = createPlayer('rtmp://h/live/idle', { baseUrl: 'http://h' });
@@ -97,6 +156,8 @@ describe('libVLC player', () => {
   });
 
   it.each(['', 'not an address', '/live/7'])('rejects the unplayable address %j', async (url) => {
-    await expect(createPlayer(url, { baseUrl: 'http://h' }).initialize()).rejects.toThrow('Not a playable address');
+    await expect(createPlayer(url, { baseUrl: 'http://h' }).initialize()).rejects.toThrow(
+      'Not a playable address',
+    );
   });
 });

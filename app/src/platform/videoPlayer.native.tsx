@@ -4,7 +4,7 @@ import LibVlcPlayerView from 'expo-libvlc-player/build/LibVlcPlayerView';
 import React, { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BasePlayer, clampVolume, isAbsoluteUri } from './BasePlayer';
+import { BasePlayer, clampVolume, isAbsoluteUri, PlaybackError } from './BasePlayer';
 import type { VideoBackend, VideoPlayer, VideoPlayerOptions, VideoViewProps } from './videoPlayer';
 
 /** libVLC buffers a second by default; a live room wants the picture close to the publisher. */
@@ -44,7 +44,8 @@ export class VlcVideoPlayer extends BasePlayer {
   }
 
   protected begin() {
-    if (!isAbsoluteUri(this.url)) throw new Error(`Not a playable address: ${this.url}`);
+    if (!isAbsoluteUri(this.url))
+      throw new PlaybackError('unreachable', `Not a playable address: ${this.url}`);
   }
 
   protected end() {
@@ -66,19 +67,27 @@ export class VlcVideoPlayer extends BasePlayer {
     this.markReady(info.width, info.height);
   }
 
+  /** libVLC's error event carries no cause: whatever it is, the stream could not be reached or read. */
   handleError(text: string) {
-    this.markFailed(new Error(text || 'The stream could not be played'));
+    this.markFailed(new PlaybackError('unreachable', text || 'The stream could not be played'));
   }
 
+  /** The end of the input, or libVLC stopping on its own (the view stops it only at release). */
   handleEnded() {
-    this.markFailed(new Error('The stream has ended'));
+    this.markFailed(new PlaybackError('offline', 'The stream has ended'));
+  }
+
+  /** libVLC's play time moved on. */
+  handleTimeChanged() {
+    this.markProgress();
   }
 }
 
 function VlcVideoView({ player, style, testID }: VideoViewProps) {
   const subscribe = useCallback((onChange: () => void) => player.onStateChange(onChange), [player]);
   useSyncExternalStore(subscribe, () => (player instanceof VlcVideoPlayer ? player.snapshot : 0));
-  if (!(player instanceof VlcVideoPlayer)) throw new TypeError('VideoView needs a player made by the same back end');
+  if (!(player instanceof VlcVideoPlayer))
+    throw new TypeError('VideoView needs a player made by the same back end');
   return (
     <View style={[styles.frame, style]} testID={testID}>
       <LibVlcPlayerView
@@ -91,6 +100,8 @@ function VlcVideoView({ player, style, testID }: VideoViewProps) {
         onFirstPlay={(info) => player.handleFirstPlay(info)}
         onEncounteredError={(event) => player.handleError(event.error)}
         onEndReached={() => player.handleEnded()}
+        onStopped={() => player.handleEnded()}
+        onTimeChanged={() => player.handleTimeChanged()}
       />
     </View>
   );

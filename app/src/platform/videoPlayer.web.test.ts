@@ -3,6 +3,7 @@
  */
 import { TextDecoder, TextEncoder } from 'util';
 
+import { failureKind, STALL_MS } from './BasePlayer';
 import { browserStreamUrl, MpegtsVideoPlayer, platformVideoBackend } from './videoPlayer.web';
 
 /** Stands in for mpegts.js: records each player and lets the test raise its events. */
@@ -62,6 +63,11 @@ function mediaArrives(element: HTMLVideoElement, width: number, height: number) 
   Object.defineProperty(element, 'videoWidth', { value: width, configurable: true });
   Object.defineProperty(element, 'videoHeight', { value: height, configurable: true });
   element.dispatchEvent(new Event('loadedmetadata'));
+}
+
+function mediaError(player: MockMpegtsPlayer, code: number) {
+  Object.defineProperty(player.media!, 'error', { value: { code, message: '' }, configurable: true });
+  player.media!.dispatchEvent(new Event('error'));
 }
 
 function newPlayer(url = 'rtmp://127.0.0.1:1935/live/7', baseUrl = 'http://127.0.0.1:8080') {
@@ -166,6 +172,56 @@ describe('mpegts.js player', () => {
     expect(player.isInitialized).toBe(true);
   });
 
+  it('reports a picture that stops moving after the start once, as an offline stream', async () => {
+    jest.useFakeTimers();
+    const player = newPlayer();
+    const errors: Error[] = [];
+    player.onError((e) => errors.push(e));
+    const attempt = player.initialize();
+    mediaArrives(player.element, 1280, 720);
+    await attempt;
+    const playTime = (t: number) => {
+      Object.defineProperty(player.element, 'currentTime', { value: t, configurable: true });
+      player.element.dispatchEvent(new Event('timeupdate'));
+    };
+    for (let t = 1; t <= 10; t++) {
+      playTime(t);
+      jest.advanceTimersByTime(STALL_MS - 1);
+    }
+    playTime(10); // the same time again: no progress
+    expect(errors).toEqual([]);
+    jest.advanceTimersByTime(1);
+    jest.advanceTimersByTime(STALL_MS * 3);
+    expect(errors.map((e) => [failureKind(e), e.message])).toEqual([
+      ['offline', 'No new frames for 4 seconds'],
+    ]);
+  });
+
+  it.each([
+    [
+      'a loader error',
+      (p: MockMpegtsPlayer) => p.emit('error', 'NetworkError', 'Exception', {}),
+      'unreachable',
+    ],
+    [
+      'a demuxer error',
+      (p: MockMpegtsPlayer) => p.emit('error', 'MediaError', 'FormatUnsupported', {}),
+      'unsupported',
+    ],
+    ['the end of the stream', (p: MockMpegtsPlayer) => p.emit('loading_complete'), 'offline'],
+    ['an undecodable video', (p: MockMpegtsPlayer) => mediaError(p, 4), 'unsupported'],
+    ['a media network error', (p: MockMpegtsPlayer) => mediaError(p, 2), 'unreachable'],
+  ])('names the kind of %s after the start', async (_, fail, kind) => {
+    const player = newPlayer();
+    const errors: Error[] = [];
+    player.onError((e) => errors.push(e));
+    const attempt = player.initialize();
+    mediaArrives(player.element, 1280, 720);
+    await attempt;
+    fail(mockCreated[0]);
+    expect(errors.map(failureKind)).toEqual([kind]);
+  });
+
   it.each([
     ['an address that is not rtmp', 'http://h/live/7', 'http://h', 'Not a playable address'],
     ['a server address it cannot read', 'rtmp://h/live/7', '::', 'is not a valid URL'],
@@ -176,7 +232,13 @@ describe('mpegts.js player', () => {
 
   it('rejects in a browser without live MSE playback', async () => {
     mockMseLivePlayback = false;
-    await expect(newPlayer().initialize()).rejects.toThrow('cannot play live video');
+    const failure = await newPlayer()
+      .initialize()
+      .catch((e: Error) => e);
+    expect([failureKind(failure), (failure as Error).message]).toEqual([
+      'unsupported',
+      'This browser cannot play live video (no Media Source Extensions)',
+    ]);
   });
 
   it('release rejects a pending start, frees mpegts.js and takes the video out of the page', async () => {

@@ -1,3 +1,4 @@
+import { CALL_LIMITS_MS, UNAVAILABLE_CODE } from '@nimbrola/pelorix';
 import { MemoryHost } from '@nimbrola/pelorix/testing';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
@@ -56,7 +57,7 @@ async function goLive() {
 }
 
 describe('opening', () => {
-  it('opens on the progress indicator with only Reinitialize enabled, then opens the first camera', async () => {
+  it('opens on the progress indicator with every button held, then opens the first camera', async () => {
     let grantCamera!: (answer: string) => void;
     permissions.requestCamera = () => {
       permissions.requests.push('camera');
@@ -69,7 +70,8 @@ describe('opening', () => {
     expect(screen.getByTestId('quickStream.start')).toBeDisabled();
     expect(screen.getByTestId('quickStream.switch')).toBeDisabled();
     expect(screen.getByTestId('quickStream.mic')).toBeDisabled();
-    expect(screen.getByTestId('quickStream.reinitialize')).toBeEnabled();
+    // A second opening would only queue behind this one.
+    expect(screen.getByTestId('quickStream.reinitialize')).toBeDisabled();
 
     grantCamera('granted');
     await settle();
@@ -355,6 +357,76 @@ describe('native events', () => {
       expect(status()).toHaveTextContent('Quick stream is live.');
     },
   );
+});
+
+describe('without the camera component', () => {
+  const MISSING = 'The camera publishing component is not part of this build.';
+  const buttons = ['quickStream.start', 'quickStream.switch', 'quickStream.mic', 'quickStream.reinitialize'];
+
+  function expectNothingOffered() {
+    expect(status()).toHaveTextContent(MISSING);
+    for (const button of buttons) expect(screen.getByTestId(button)).toBeDisabled();
+    expect(screen.queryByTestId('quickStream.previewMessage')).toBeNull();
+    expect(screen.queryByTestId('quickStream.progress')).toBeNull();
+  }
+
+  it('a host that says so up front: no permission is asked, nothing is sent, nothing is offered', async () => {
+    host = new MemoryHost({ unavailable: MISSING });
+    await renderPanel();
+    expectNothingOffered();
+    expect(permissions.requests).toEqual([]);
+    expect(host.calls).toEqual([]);
+  });
+
+  it('a host that only tells by failing: after its first answer the panel offers nothing and asks nothing more', async () => {
+    host.fail('availableCameras', UNAVAILABLE_CODE, MISSING);
+    await renderPanel();
+    expectNothingOffered();
+    fireEvent.press(screen.getByTestId('quickStream.mic'));
+    fireEvent.press(screen.getByTestId('quickStream.reinitialize'));
+    await settle();
+    expect(status()).toHaveTextContent(MISSING);
+    expect(permissions.requests).toEqual(['camera', 'microphone']);
+    expect(methods()).toEqual(['availableCameras']);
+  });
+});
+
+describe('a native side that does not answer', () => {
+  const hold = (method: string) => host.reply(method, () => new Promise(() => undefined));
+
+  it('an opening ends on a clear status at its limit, and Reinitialize then sends nothing on top of it', async () => {
+    hold('initialize');
+    await renderPanel();
+    await settle(CALL_LIMITS_MS.initialize - 1);
+    expect(screen.getByTestId('quickStream.progress')).toBeOnTheScreen();
+    expect(screen.getByTestId('quickStream.reinitialize')).toBeDisabled();
+
+    await settle(1);
+    expect(status()).toHaveTextContent('The camera did not open within 10 seconds.');
+    await press('quickStream.reinitialize');
+    expect(status()).toHaveTextContent('The camera has not answered the previous opening yet.');
+    expect(host.callsOf('initialize')).toHaveLength(1);
+    expect(screen.getByTestId('quickStream.reinitialize')).toBeEnabled();
+  });
+
+  it('closing during an opening that never answers still releases the camera', async () => {
+    hold('initialize');
+    await renderPanel();
+    screen.unmount();
+    await settle(CALL_LIMITS_MS.initialize);
+    expect(methods()).toEqual(['availableCameras', 'initialize', 'dispose']);
+  });
+
+  it('a start ends on a clear status at its limit, with Start offered again and the start called off', async () => {
+    hold('startVideoStreaming');
+    await renderPanel();
+    await press('quickStream.start');
+    await settle(CALL_LIMITS_MS.startVideoStreaming);
+    expect(status()).toHaveTextContent('The stream server did not accept the stream within 30 seconds.');
+    expect(screen.getByTestId('quickStream.start')).toBeEnabled();
+    expect(screen.getByTestId('quickStream.mic')).toBeEnabled();
+    expect(methods().slice(-2)).toEqual(['startVideoStreaming', 'stopStreaming']);
+  });
 });
 
 describe('closing', () => {

@@ -23,7 +23,7 @@ export function AndroidQuickStreamPanel({ rtmpUrl, streamKey }: QuickStreamTarge
     panel.setTarget({ rtmpUrl, streamKey });
   }, [panel, rtmpUrl, streamKey]);
 
-  const { isStreaming, isInitializing, isBusy, isInitialized, permissionsGranted, micEnabled, stats } = panel;
+  const { isStreaming, isInitializing, isInitialized, permissionsGranted, micEnabled, stats } = panel;
 
   function buildPreviewMessage(text: string) {
     return (
@@ -35,7 +35,9 @@ export function AndroidQuickStreamPanel({ rtmpUrl, streamKey }: QuickStreamTarge
 
   function buildPreview() {
     let content: React.ReactNode;
-    if (isInitializing) content = <ActivityIndicator color="white" testID="quickStream.progress" />;
+    // Without the component the status line says why; the preview promises nothing.
+    if (!panel.isAvailable) content = <Icon source="camera-off" size={48} color="#9E9E9E" />;
+    else if (isInitializing) content = <ActivityIndicator color="white" testID="quickStream.progress" />;
     else if (!permissionsGranted) content = buildPreviewMessage('Grant camera and microphone permissions.');
     else if (isInitialized) {
       content = (
@@ -93,7 +95,7 @@ export function AndroidQuickStreamPanel({ rtmpUrl, streamKey }: QuickStreamTarge
             <Button
               mode="contained"
               icon="stop"
-              disabled={!permissionsGranted || isInitializing || isBusy}
+              disabled={!panel.canStartOrStop}
               onPress={() => void panel.stopStreaming()}
               testID="quickStream.stop"
             >
@@ -103,7 +105,7 @@ export function AndroidQuickStreamPanel({ rtmpUrl, streamKey }: QuickStreamTarge
             <Button
               mode="contained"
               icon="access-point"
-              disabled={!permissionsGranted || isInitializing || isBusy}
+              disabled={!panel.canStartOrStop}
               onPress={() => void panel.startStreaming()}
               testID="quickStream.start"
             >
@@ -113,7 +115,7 @@ export function AndroidQuickStreamPanel({ rtmpUrl, streamKey }: QuickStreamTarge
           <Button
             mode="outlined"
             icon="camera-flip-outline"
-            disabled={panel.cameras.length <= 1 || isBusy || !isInitialized}
+            disabled={!panel.canSwitchCamera}
             onPress={() => void panel.switchCamera()}
             testID="quickStream.switch"
           >
@@ -122,7 +124,7 @@ export function AndroidQuickStreamPanel({ rtmpUrl, streamKey }: QuickStreamTarge
           <Button
             mode="outlined"
             icon={micEnabled ? 'microphone' : 'microphone-off'}
-            disabled={isBusy || !permissionsGranted}
+            disabled={!panel.canToggleMic}
             onPress={() => void panel.toggleAudio()}
             testID="quickStream.mic"
           >
@@ -131,7 +133,7 @@ export function AndroidQuickStreamPanel({ rtmpUrl, streamKey }: QuickStreamTarge
           <Button
             mode="text"
             icon="refresh"
-            disabled={isBusy}
+            disabled={!panel.canReinitialize}
             onPress={() => void panel.initialize()}
             testID="quickStream.reinitialize"
           >

@@ -6,6 +6,7 @@ import {
   type PelorixHost,
   ResolutionPreset,
   type StreamStatistics,
+  UNAVAILABLE_CODE,
 } from '@nimbrola/pelorix';
 
 import type { RuntimePermissions } from '../../platform/permissions';
@@ -61,10 +62,13 @@ export class QuickStreamState extends Listenable {
   isBusy = false;
   micEnabled = true;
   statusMessage: string | undefined;
+  /** Why this build cannot go live from the camera at all; then nothing is asked or offered. */
+  unavailableReason: string | undefined;
 
   private statsTimer: ReturnType<typeof setInterval> | undefined;
   private removeControllerListener: (() => void) | undefined;
   private readonly life = new Lifetime(true);
+  private initializationRunning = false;
 
   constructor(
     private target: QuickStreamTarget,
@@ -76,6 +80,9 @@ export class QuickStreamState extends Listenable {
       enableAndroidOpenGL: true,
       host: deps.camera,
     });
+    // Known from the first frame, so the panel never shows a camera it cannot open.
+    const unavailable = deps.camera.unavailableReason?.();
+    if (unavailable !== undefined) this.becomeUnavailable(unavailable);
   }
 
   /** The console's address and key now; they are read afresh at every use. */
@@ -89,6 +96,28 @@ export class QuickStreamState extends Listenable {
 
   get isStreaming(): boolean {
     return this.controller.value.isStreamingVideoRtmp;
+  }
+
+  get isAvailable(): boolean {
+    return this.unavailableReason === undefined;
+  }
+
+  /** Start Stream, or Stop Stream while live. */
+  get canStartOrStop(): boolean {
+    return this.isAvailable && this.permissionsGranted && !this.isInitializing && !this.isBusy;
+  }
+
+  get canSwitchCamera(): boolean {
+    return this.cameras.length > 1 && !this.isBusy && this.isInitialized;
+  }
+
+  get canToggleMic(): boolean {
+    return this.isAvailable && this.permissionsGranted && !this.isBusy;
+  }
+
+  /** Not while an opening is under way: a second one would only queue behind it. */
+  get canReinitialize(): boolean {
+    return this.isAvailable && !this.isInitializing && !this.isBusy;
   }
 
   /** The address published to; it holds the key, so it is never shown or logged. */
@@ -117,8 +146,18 @@ export class QuickStreamState extends Listenable {
     if (this.life.isOpen) this.notifyListeners();
   }
 
+  /** Opens the first camera after asking for both permissions; one at a time, and never without the component. */
   async initialize(): Promise<void> {
-    if (!this.life.isOpen) return;
+    if (!this.life.isOpen || this.initializationRunning || !this.isAvailable) return;
+    this.initializationRunning = true;
+    try {
+      await this.openFirstCamera();
+    } finally {
+      this.initializationRunning = false;
+    }
+  }
+
+  private async openFirstCamera(): Promise<void> {
     this.isInitializing = true;
     this.statusMessage = undefined;
     this.redraw();
@@ -162,12 +201,25 @@ export class QuickStreamState extends Listenable {
       this.redraw();
     } catch (error) {
       if (!this.life.isOpen) return;
+      if (error instanceof CameraException && error.code === UNAVAILABLE_CODE) {
+        this.becomeUnavailable(failureText(error));
+        return;
+      }
       this.permissionsGranted = true;
       this.isInitializing = false;
       this.statusMessage =
         error instanceof CameraException ? failureText(error) : `Failed to initialize camera: ${String(error)}`;
       this.redraw();
     }
+  }
+
+  /** A build without the camera component stays so for the app's life: nothing to ask, open or offer. */
+  private becomeUnavailable(reason: string): void {
+    this.unavailableReason = reason;
+    this.permissionsGranted = false;
+    this.isInitializing = false;
+    this.statusMessage = reason;
+    this.redraw();
   }
 
   async startStreaming(): Promise<void> {
@@ -221,7 +273,7 @@ export class QuickStreamState extends Listenable {
   }
 
   async toggleAudio(): Promise<void> {
-    if (this.isBusy || !this.life.isOpen) return;
+    if (!this.canToggleMic || !this.life.isOpen) return;
     const wanted = !this.micEnabled;
     if (!this.isStreaming) {
       this.micEnabled = wanted;

@@ -1,8 +1,9 @@
-import { CALL_LIMITS_MS, UNAVAILABLE_CODE } from '@nimbrola/pelorix';
+import { CALL_LIMITS_MS, type PelorixHost, UNAVAILABLE_CODE } from '@nimbrola/pelorix';
 import { MemoryHost } from '@nimbrola/pelorix/testing';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { createCameraHost } from '../../platform/cameraHost';
 import { FakePermissions } from '../../platform/testing/FakePermissions';
 import { renderWithScope } from '../../testing/renderWithScope';
 import { AndroidQuickStreamPanel } from './AndroidQuickStreamPanel';
@@ -31,9 +32,9 @@ async function settle(ms = 0) {
   });
 }
 
-async function renderPanel(rtmpUrl = RTMP, streamKey = KEY) {
+async function renderPanel(rtmpUrl = RTMP, streamKey = KEY, camera: PelorixHost = host) {
   const result = await renderWithScope(<AndroidQuickStreamPanel rtmpUrl={rtmpUrl} streamKey={streamKey} />, {
-    platform: { camera: host, permissions },
+    platform: { camera, permissions },
   });
   await settle();
   return result;
@@ -376,6 +377,12 @@ describe('without the camera component', () => {
     expectNothingOffered();
     expect(permissions.requests).toEqual([]);
     expect(host.calls).toEqual([]);
+  });
+
+  it("the app's own native host in a build without the module", async () => {
+    await renderPanel(RTMP, KEY, createCameraHost(() => 'http://server.test'));
+    expectNothingOffered();
+    expect(permissions.requests).toEqual([]);
   });
 
   it('a host that only tells by failing: after its first answer the panel offers nothing and asks nothing more', async () => {

@@ -93,7 +93,13 @@ describe('chatAddress', () => {
 describe('ChatMessage', () => {
   it('fills defaults for missing and null keys, and writes the five members in order', () => {
     const m = ChatMessage.fromJson({ type: null, content: 'hi', extra: 1 });
-    expect(m.toJson()).toEqual({ type: 'chat', username: 'Anonymous', content: 'hi', room_id: '', is_history: false });
+    expect(m.toJson()).toEqual({
+      type: 'chat',
+      username: 'Anonymous',
+      content: 'hi',
+      room_id: '',
+      is_history: false,
+    });
     expect(JSON.stringify(new ChatMessage({ roomId: '7', isHistory: true }).toJson())).toBe(
       '{"type":"chat","username":"Anonymous","content":"","room_id":"7","is_history":true}',
     );
@@ -119,7 +125,11 @@ describe('ChatService against a real WebSocket server', () => {
     const frames: [string, string | Buffer, boolean][] = [
       ['empty object', '{}', true],
       ['null type, string content', '{"type":null,"content":"yo"}', true],
-      ['full record, unknown keys ignored', '{"type":"danmaku","username":"bob","content":"hey","room_id":"7","is_history":true,"x":[1]}', true],
+      [
+        'full record, unknown keys ignored',
+        '{"type":"danmaku","username":"bob","content":"hey","room_id":"7","is_history":true,"x":[1]}',
+        true,
+      ],
       ['other type kept', '{"type":"shout","content":"s"}', true],
       ['numeric room_id', '{"room_id":7}', false],
       ['JSON array', '[{"content":"a"}]', false],
@@ -162,9 +172,18 @@ describe('ChatService against a real WebSocket server', () => {
     chat.sendMessage('say "hi"\n李 😀', 'Ann Lee', '7');
     await until(() => server.received.length === 3, 'three lines');
     expect(server.received).toEqual([
-      { data: '{"type":"chat","username":"alice","content":"hello","room_id":"7","is_history":false}', isBinary: false },
-      { data: '{"type":"chat","username":"alice","content":"","room_id":"7","is_history":false}', isBinary: false },
-      { data: '{"type":"chat","username":"Ann Lee","content":"say \\"hi\\"\\n李 😀","room_id":"7","is_history":false}', isBinary: false },
+      {
+        data: '{"type":"chat","username":"alice","content":"hello","room_id":"7","is_history":false}',
+        isBinary: false,
+      },
+      {
+        data: '{"type":"chat","username":"alice","content":"","room_id":"7","is_history":false}',
+        isBinary: false,
+      },
+      {
+        data: '{"type":"chat","username":"Ann Lee","content":"say \\"hi\\"\\n李 😀","room_id":"7","is_history":false}',
+        isBinary: false,
+      },
     ]);
   });
 
@@ -226,7 +245,10 @@ describe('ChatService against a real WebSocket server', () => {
   it('reports an unparsable base URL as a failed connection', () => {
     const chat = newService();
     chat.connect('not a url', '7', 'alice');
-    expect(logs).toEqual(['[WS ERROR] The server address "not a url" is not a valid URL', '[WS DONE] Connection closed']);
+    expect(logs).toEqual([
+      '[WS ERROR] The server address "not a url" is not a valid URL',
+      '[WS DONE] Connection closed',
+    ]);
     chat.sendMessage('x', 'alice', '7'); // no channel: nothing happens
   });
 
@@ -269,5 +291,193 @@ describe('delivery timing', () => {
     expect(got).toEqual([]);
     await Promise.resolve();
     expect(got).toEqual(['a', 'b']);
+  });
+});
+
+/**
+ * A room's chat on a real `ws` server that can be stopped and started again on the same port: it keeps the
+ * room's log, replays its last lines as history to each new connection, then greets it, and sends each line
+ * it receives to everyone, as the reference server does.
+ */
+class RestartableRoom {
+  private wss: WebSocketServer | undefined;
+  readonly log: { type: string; username: string; content: string }[] = [];
+  port = 0;
+
+  async start(): Promise<void> {
+    const wss = new WebSocketServer({ host: '127.0.0.1', port: this.port });
+    await new Promise<void>((resolve) => wss.once('listening', () => resolve()));
+    this.port = (wss.address() as AddressInfo).port;
+    this.wss = wss;
+    wss.on('connection', (socket, req) => {
+      const name = new URL(req.url ?? '', 'http://x').searchParams.get('username') ?? 'Anonymous';
+      for (const line of this.log.slice(-3))
+        socket.send(JSON.stringify({ ...line, room_id: '7', is_history: true }));
+      this.broadcast({ type: 'system', username: 'System', content: `${name} joined the chat` });
+      socket.on('message', (data) => {
+        const { content } = JSON.parse(data.toString()) as { content: string };
+        this.say(name, content);
+      });
+    });
+  }
+
+  /** A line as if another viewer had sent it. */
+  say(username: string, content: string): void {
+    const line = { type: 'chat', username, content };
+    this.log.push(line);
+    this.broadcast(line);
+  }
+
+  async stop(): Promise<void> {
+    const wss = this.wss;
+    this.wss = undefined;
+    if (!wss) return;
+    wss.clients.forEach((s) => s.terminate());
+    await new Promise<void>((resolve) => wss.close(() => resolve()));
+  }
+
+  get baseUrl(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  private broadcast(line: { type: string; username: string; content: string }): void {
+    const text = JSON.stringify({ ...line, room_id: '7', is_history: false });
+    this.wss?.clients.forEach((s) => s.send(text));
+  }
+}
+
+describe('reconnection', () => {
+  let room: RestartableRoom;
+  beforeEach(async () => {
+    room = new RestartableRoom();
+    await room.start();
+  });
+  afterEach(() => room.stop());
+
+  function reconnectingService() {
+    const sink = logs;
+    const service = new ChatService({
+      WebSocket: Client,
+      log: (line) => sink.push(line),
+      retry: { firstMs: 40, capMs: 200 },
+    });
+    services.push(service);
+    return service;
+  }
+
+  it('comes back after the server restarts: no line twice, the lines missed are replayed, a line typed meanwhile arrives', async () => {
+    const chat = reconnectingService();
+    const got: string[] = [];
+    const states: string[] = [];
+    chat.onStateChange(() => states.push(chat.connectionState));
+    room.say('bob', 'old');
+    chat.connect(room.baseUrl, '7', 'alice');
+    chat.messages.listen((m) => got.push(`${m.username}:${m.content}${m.isHistory ? ' (history)' : ''}`));
+    await until(() => got.length === 2, 'the history and the greeting');
+    expect(chat.sendMessage('one', 'alice', '7')).toBe(true);
+    await until(() => got.length === 3, 'the line back');
+
+    await room.stop();
+    await until(() => chat.connectionState === 'reconnecting', 'the drop');
+    expect(chat.sendMessage('typed while down', 'alice', '7')).toBe(true);
+    expect(chat.pendingLines).toEqual(['typed while down']);
+    room.say('carol', 'missed'); // stored while nobody is connected
+    await new Promise((r) => setTimeout(r, 150)); // a few failed attempts
+    await room.start();
+
+    await until(() => got.includes('alice:typed while down'), 'the pending line');
+    expect(chat.pendingLines).toEqual([]);
+    expect(got).toEqual([
+      'bob:old (history)',
+      'System:alice joined the chat',
+      'alice:one',
+      // The replay (old, one, missed) is merged: only the line missed during the outage is new.
+      'carol:missed (history)',
+      'System:alice joined the chat',
+      'alice:typed while down',
+    ]);
+    expect(states).toEqual(expect.arrayContaining(['open', 'reconnecting']));
+    expect(states[states.length - 1]).toBe('open');
+  });
+
+  it('makes one connection at a time while the server is down, and none after dispose', async () => {
+    await room.stop();
+    let open = 0;
+    let most = 0;
+    let made = 0;
+    const Counting = class extends WsClient {
+      constructor(url: string) {
+        super(url);
+        made++;
+        most = Math.max(most, ++open);
+        this.on('close', () => open--);
+      }
+    } as unknown as WebSocketConstructor;
+    const chat = new ChatService({ WebSocket: Counting, log: () => {}, retry: { firstMs: 10, capMs: 20 } });
+    services.push(chat);
+    chat.connect(room.baseUrl, '7', 'alice');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(made).toBeGreaterThan(3);
+    expect(most).toBe(1);
+    chat.dispose();
+    await until(() => open === 0, 'the last socket to close');
+    const count = made;
+    await new Promise((r) => setTimeout(r, 100));
+    expect(made).toBe(count);
+    expect(chat.connectionState).toBe('closed');
+  });
+
+  it('a room the server refuses is not tried again, and a line then stays with the viewer', async () => {
+    const refusing = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    await new Promise<void>((resolve) => refusing.once('listening', () => resolve()));
+    let connections = 0;
+    refusing.on('connection', (socket) => {
+      connections++;
+      socket.close(4404, 'Room not found');
+    });
+    try {
+      const chat = reconnectingService();
+      chat.connect(`http://127.0.0.1:${(refusing.address() as AddressInfo).port}`, '99', 'alice');
+      await until(() => chat.connectionState === 'ended', 'the refusal');
+      await new Promise((r) => setTimeout(r, 150));
+      expect(connections).toBe(1);
+      expect(chat.sendMessage('hello', 'alice', '99')).toBe(false);
+    } finally {
+      await new Promise<void>((resolve) => refusing.close(() => resolve()));
+    }
+  });
+});
+
+describe('reconnection timing', () => {
+  /** A client whose every attempt fails at once, recording when each was made. */
+  function failingClient(made: number[]) {
+    return function FailingSocket(this: Record<string, unknown>) {
+      made.push(Date.now());
+      const socket = this;
+      socket.readyState = 0;
+      socket.close = () => {};
+      void Promise.resolve().then(() => {
+        (socket.onerror as (e: object) => void)?.({ message: 'refused' });
+        (socket.onclose as (e: object) => void)?.({ code: 1006 });
+      });
+    } as unknown as WebSocketConstructor;
+  }
+
+  it('waits up to 1 s before the first retry, doubles, stops growing at 30 s, and stops at dispose', async () => {
+    jest.useFakeTimers({ now: 0 });
+    try {
+      const made: number[] = [];
+      const chat = new ChatService({ WebSocket: failingClient(made), log: () => {}, random: () => 0.999999 });
+      chat.connect('http://h', '7', 'a');
+      for (let i = 0; i < 9; i++) await jest.advanceTimersByTimeAsync(60_000);
+      const waits = made.slice(1).map((t, i) => t - made[i]);
+      expect(waits.slice(0, 7)).toEqual([1000, 2000, 4000, 8000, 16_000, 30_000, 30_000]);
+      const count = made.length;
+      chat.dispose();
+      await jest.advanceTimersByTimeAsync(120_000);
+      expect(made).toHaveLength(count);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,4 +1,7 @@
+import { type Backoff, backoffDelay } from '../util/backoff';
 import { encodePathSegment } from '../util/uri';
+import { unseenReplay } from './chatReplay';
+import { classifyChatFrame } from './viewerCount';
 
 /** One chat, danmaku or system line; the record that travels both ways on the chat connection. */
 export interface ChatMessageFields {
@@ -163,8 +166,7 @@ class MessageBroadcast implements ChatMessageStream {
   }
 }
 
-// WebSocket readyState values (the instance constants are missing on some clients).
-const CONNECTING = 0;
+// WebSocket readyState value (the instance constants are missing on some clients).
 const OPEN = 1;
 
 const ABSOLUTE_URI = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)[^?#]*(?:\?[^#]*)?(?:#.*)?$/;
@@ -199,92 +201,275 @@ function errorText(event: unknown): string {
   return 'WebSocket error';
 }
 
+/** Extras a connection may ask of a server that offers them; a server without them sends nothing new. */
+export interface ChatConnectOptions {
+  /** Asks for the room's viewer count ("viewers=1"); each figure goes here, never into `messages`. */
+  onViewerCount?: (count: number) => void;
+}
+
 export type WebSocketConstructor = new (url: string) => WebSocket;
+
+/** Where the chat connection stands, as the chat panel shows it. */
+export type ChatConnectionState =
+  /** `connect` has not been called. */
+  | 'idle'
+  /** The first handshake runs. */
+  | 'connecting'
+  | 'open'
+  /** The connection dropped; a new one is being made or waits for its turn. */
+  | 'reconnecting'
+  /** No connection can be made: no address, or the server refused the room. */
+  | 'ended'
+  /** `dispose` was called. */
+  | 'closed';
 
 export interface ChatServiceDeps {
   /** The WebSocket client; the platform's global one by default. */
   WebSocket?: WebSocketConstructor;
   /** The debug console. */
   log?: (line: string) => void;
+  /** Waits between reconnection attempts; `CHAT_RETRY` by default. */
+  retry?: Backoff;
+  /** Draws the random part of each wait. */
+  random?: () => number;
 }
 
-/** The client end of one room's live chat: connect once, listen to `messages`, `dispose` when done. */
+/** First retry within a second, then doubling up to half a minute. */
+export const CHAT_RETRY: Backoff = { firstMs: 1000, capMs: 30_000 };
+/** Lines kept waiting while the chat is down; past the server's burst allowance they would be refused anyway. */
+export const MAX_PENDING_LINES = 20;
+/** How long a connection must have lasted for the next drop to start the waits from the first again. */
+const STABLE_MS = 10_000;
+/** A replayed history is read whole before it is merged: it ends with the first live line or this pause. */
+const REPLAY_SETTLE_MS = 500;
+/** Enough of the lines seen to line up a replayed history (the server replays 50). */
+const KNOWN_LINES = 100;
+/** Close codes 4000-4999 are the server's own refusals (such as a room that does not exist): not retried. */
+const isRefusal = (code: number) => code >= 4000 && code <= 4999;
+
+interface PendingLine {
+  content: string;
+  frame: string;
+}
+
+/**
+ * The client end of one room's live chat: connect once, listen to `messages`, `dispose` when done. A
+ * connection that drops is made again, after growing waits, until `dispose`; the history the server
+ * replays then is merged, so no line arrives twice, and lines sent meanwhile wait and go out once it is back.
+ */
 export class ChatService {
   private channel: WebSocket | undefined;
   private readonly messageController = new MessageBroadcast();
-  private readonly outbox: string[] = [];
+  private readonly outbox: PendingLine[] = [];
   private readonly WebSocketImpl: WebSocketConstructor | undefined;
   private readonly log: (line: string) => void;
-  private disposed = false;
+  private readonly retry: Backoff;
+  private readonly random: () => number;
+  private readonly stateListeners = new Set<() => void>();
+  private state: ChatConnectionState = 'idle';
+  private address: string | undefined;
+  private attempt = 0;
+  private openedAt: number | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The room's stored lines delivered so far (not the system's), oldest first. */
+  private known: ChatMessage[] = [];
+  /** The history being replayed on a new connection, held until it is whole. */
+  private replay: ChatMessage[] | undefined;
+  private replayTimer: ReturnType<typeof setTimeout> | undefined;
+  private onViewerCount: ((count: number) => void) | undefined;
 
   constructor(deps: ChatServiceDeps = {}) {
     this.WebSocketImpl = deps.WebSocket ?? (typeof WebSocket === 'undefined' ? undefined : WebSocket);
     this.log = deps.log ?? ((line) => console.log(line));
+    this.retry = deps.retry ?? CHAT_RETRY;
+    this.random = deps.random ?? Math.random;
   }
 
   get messages(): ChatMessageStream {
     return this.messageController;
   }
 
+  get connectionState(): ChatConnectionState {
+    return this.state;
+  }
+
+  /** The lines sent while the chat was down, oldest first: they go out once it is back. */
+  get pendingLines(): readonly string[] {
+    return this.outbox.map((line) => line.content);
+  }
+
+  /** Any change of `connectionState` or `pendingLines`. Returns the function that stops listening. */
+  onStateChange(listener: () => void): () => void {
+    this.stateListeners.add(listener);
+    return () => this.stateListeners.delete(listener);
+  }
+
   /**
    * Opens the room's chat connection under the viewer's name and returns at once; the handshake goes on in
    * the background. An address that cannot be derived is reported like a connection that cannot be opened.
    */
-  connect(base: string | { readonly baseUrl: string }, roomId: string, username: string): void {
-    if (this.channel || this.disposed) return;
+  connect(
+    base: string | { readonly baseUrl: string },
+    roomId: string,
+    username: string,
+    options: ChatConnectOptions = {},
+  ): void {
+    if (this.state !== 'idle') return;
     const baseUrl = typeof base === 'string' ? base : base.baseUrl;
-    let socket: WebSocket;
+    this.onViewerCount = options.onViewerCount;
     try {
       if (!this.WebSocketImpl) throw new Error('No WebSocket client is available');
-      socket = new this.WebSocketImpl(chatAddress(baseUrl, roomId, username));
+      const address = chatAddress(baseUrl, roomId, username);
+      this.address = this.onViewerCount ? `${address}&viewers=1` : address;
     } catch (e) {
       this.log(`[WS ERROR] ${errorText(e)}`);
       this.log('[WS DONE] Connection closed');
+      this.setState('ended');
       return;
     }
-    this.channel = socket;
-    socket.onopen = () => {
-      for (const frame of this.outbox.splice(0)) socket.send(frame);
-    };
-    socket.onmessage = (event: MessageEvent) => this.receive(event.data);
-    socket.onerror = (event: Event) => this.log(`[WS ERROR] ${errorText(event)}`);
-    socket.onclose = () => {
-      this.outbox.length = 0;
-      this.log('[WS DONE] Connection closed');
-    };
+    this.setState('connecting');
+    this.open();
   }
 
-  /** Sends one chat line. Before the handshake ends the line waits for it; after the connection ends it is dropped. */
-  sendMessage(content: string, username: string, roomId: string): void {
+  /**
+   * Sends one chat line. While the connection is being made (at first or again) the line waits for it.
+   * False when the line was not taken: before `connect`, when no connection can be made, after `dispose`,
+   * or with `MAX_PENDING_LINES` already waiting.
+   */
+  sendMessage(content: string, username: string, roomId: string): boolean {
     const socket = this.channel;
-    if (!socket) return;
+    if (this.state === 'idle' || this.state === 'ended' || this.state === 'closed') return false;
     const frame = JSON.stringify(
       new ChatMessage({ type: 'chat', username, content, roomId, isHistory: false }).toJson(),
     );
-    if (socket.readyState === CONNECTING) {
-      this.outbox.push(frame);
-    } else if (socket.readyState === OPEN) {
+    if (this.state === 'open' && socket?.readyState === OPEN) {
       socket.send(frame);
+      return true;
     }
+    if (this.outbox.length >= MAX_PENDING_LINES) return false;
+    this.outbox.push({ content, frame });
+    this.notifyState();
+    return true;
   }
 
-  /** Closes the connection (no code, no reason), then ends `messages` for every listener. */
+  /** Closes the connection (no code, no reason), stops reconnecting, then ends `messages` for every listener. */
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+    if (this.state === 'closed') return;
+    clearTimeout(this.retryTimer);
+    clearTimeout(this.replayTimer);
     this.outbox.length = 0;
+    this.replay = undefined;
+    this.setState('closed');
     this.channel?.close();
     this.messageController.close();
+    this.stateListeners.clear();
+  }
+
+  private open(): void {
+    let socket: WebSocket;
+    try {
+      socket = new this.WebSocketImpl!(this.address!);
+    } catch (e) {
+      this.log(`[WS ERROR] ${errorText(e)}`);
+      this.log('[WS DONE] Connection closed');
+      this.scheduleRetry();
+      return;
+    }
+    const again = this.known.length > 0 || this.attempt > 0;
+    this.channel = socket;
+    socket.onopen = () => {
+      if (socket !== this.channel || this.state === 'closed') return;
+      this.openedAt = Date.now();
+      // Whatever this connection replays is read against what was already delivered.
+      this.replay = again ? [] : undefined;
+      const waiting = this.outbox.splice(0);
+      for (const line of waiting) socket.send(line.frame);
+      this.setState('open');
+    };
+    socket.onmessage = (event: MessageEvent) => {
+      if (socket === this.channel) this.receive(event.data);
+    };
+    socket.onerror = (event: Event) => this.log(`[WS ERROR] ${errorText(event)}`);
+    socket.onclose = (event: CloseEvent) => {
+      this.log('[WS DONE] Connection closed');
+      if (socket !== this.channel || this.state === 'closed') return;
+      this.channel = undefined;
+      this.flushReplay();
+      if (isRefusal(event?.code ?? 0)) {
+        this.outbox.length = 0;
+        this.setState('ended');
+        return;
+      }
+      if (this.openedAt !== undefined && Date.now() - this.openedAt >= STABLE_MS) this.attempt = 0;
+      this.openedAt = undefined;
+      this.scheduleRetry();
+    };
+  }
+
+  private scheduleRetry(): void {
+    const wait = backoffDelay(this.attempt++, this.retry, this.random);
+    this.setState('reconnecting');
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      if (this.state === 'reconnecting') this.open();
+    }, wait);
   }
 
   private receive(data: unknown) {
-    if (this.disposed || typeof data !== 'string') return;
+    if (this.state === 'closed' || typeof data !== 'string') return;
     let message: ChatMessage;
     try {
-      message = ChatMessage.fromJson(JSON.parse(data));
+      const json: unknown = JSON.parse(data);
+      // Only a connection that asked gets count frames; for any other, "viewers" is just an unknown type.
+      const frame = this.onViewerCount ? classifyChatFrame(json) : undefined;
+      if (frame?.kind === 'viewers') {
+        if (frame.count !== undefined) this.onViewerCount?.(frame.count);
+        return;
+      }
+      message = ChatMessage.fromJson(json);
     } catch {
       return;
     }
+    if (this.replay && message.isHistory) {
+      this.replay.push(message);
+      clearTimeout(this.replayTimer);
+      this.replayTimer = setTimeout(() => this.flushReplay(), REPLAY_SETTLE_MS);
+      return;
+    }
+    this.flushReplay();
+    this.deliver(message);
+  }
+
+  /** Delivers the replayed lines the viewer has not seen; the replay is over. */
+  private flushReplay(): void {
+    clearTimeout(this.replayTimer);
+    this.replayTimer = undefined;
+    const replay = this.replay;
+    this.replay = undefined;
+    if (replay) for (const message of unseenReplay(this.known, replay)) this.deliver(message);
+  }
+
+  private deliver(message: ChatMessage): void {
+    if (message.type !== 'system') {
+      this.known.push(message);
+      if (this.known.length > KNOWN_LINES) this.known.splice(0, this.known.length - KNOWN_LINES);
+    }
     this.messageController.add(message);
+  }
+
+  private setState(state: ChatConnectionState): void {
+    if (state === this.state) return;
+    this.state = state;
+    this.notifyState();
+  }
+
+  private notifyState(): void {
+    for (const listener of [...this.stateListeners]) {
+      try {
+        listener();
+      } catch (e) {
+        reportListenerFailure(e);
+      }
+    }
   }
 }

@@ -1,7 +1,9 @@
 // The browser form of each live stream: HTTP-FLV, or WS-FLV on a WebSocket upgrade, proxied from
 // node-media-server's loopback-only FLV port (which must stay internal: it would accept keyless publishing).
 import { get, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyReply } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import type { WebSocket } from 'ws';
 import type { Logger } from '../log.js';
 
@@ -17,10 +19,13 @@ export interface FlvRouteDeps {
 // A viewer this far behind is not keeping up with a live stream; drop it rather than buffer without end.
 const MAX_WS_BUFFERED = 16 * 1024 * 1024;
 
-type FlvParams = { file: string; room?: string };
+const flvParams = {
+  type: 'object',
+  required: ['file'],
+  properties: { file: { type: 'string' }, room: { type: 'string' } },
+} as const;
 
-function streamNameOf(request: FastifyRequest, deps: FlvRouteDeps): string | null {
-  const { file, room } = request.params as FlvParams;
+function streamNameOf({ file, room }: FromSchema<typeof flvParams>, deps: FlvRouteDeps): string | null {
   const match = /^([A-Za-z0-9]+)\.flv$/.exec(file);
   if (!match) return null;
   if (room === undefined) return /^\d+$/.test(match[1]!) ? deps.liveStreamName(match[1]!, null) : null;
@@ -100,7 +105,7 @@ function serveWs(deps: FlvRouteDeps, streamName: string, socket: WebSocket): voi
   socket.on('message', () => undefined); // viewers have nothing to say
 }
 
-export const flvRoutes: FastifyPluginAsync<FlvRouteDeps> = async (app, deps) => {
+export const flvRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: FlvRouteDeps }> = async (app, deps) => {
   // Live responses never end by themselves; without this the server's close would wait for them.
   const open = new Set<ServerResponse>();
   app.addHook('preClose', async () => {
@@ -111,17 +116,18 @@ export const flvRoutes: FastifyPluginAsync<FlvRouteDeps> = async (app, deps) => 
       method: 'GET',
       url,
       exposeHeadRoute: false,
+      schema: { params: flvParams },
       // Runs before a WebSocket upgrade too, so an offline stream gets a plain 404 in both forms.
       preValidation: async (request, reply) => {
-        if (!streamNameOf(request, deps)) return reply.code(404).send({ error: 'This stream is not live' });
+        if (!streamNameOf(request.params, deps)) return reply.code(404).send({ error: 'This stream is not live' });
       },
       handler: async (request, reply) => {
-        const name = streamNameOf(request, deps);
+        const name = streamNameOf(request.params, deps);
         if (!name) return reply.code(404).send({ error: 'This stream is not live' });
         serveHttp(deps, name, reply, open);
       },
       wsHandler: (socket, request) => {
-        const name = streamNameOf(request, deps);
+        const name = streamNameOf(request.params, deps);
         if (!name) return socket.close(1008, 'This stream is not live');
         serveWs(deps, name, socket);
       },

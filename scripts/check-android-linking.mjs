@@ -1,4 +1,4 @@
-// Checks, in the generated Android project, that autolinking takes in the app's own native modules and
+// Checks, in the generated Android project, that autolinking takes in the native modules the app relies on and
 // that the camera module brings RootEncoder from JitPack. Run from app/android after prebuild.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -7,6 +7,8 @@ import path from 'node:path';
 const expected = [
   { packageName: '@nimbrola/pelorix', module: 'org.nimbrola.pelorix.PelorixModule' },
   { packageName: 'expo-libvlc-player', module: 'expo.modules.libvlcplayer.LibVlcPlayerModule' },
+  // The app's own module in app/modules (autolinking's local modules folder), named after its folder.
+  { packageName: 'sensitive-clipboard', module: 'org.nimbrola.sensitiveclipboard.SensitiveClipboardModule' },
 ];
 const fail = (message) => {
   console.error(`Android linking check: ${message}`);

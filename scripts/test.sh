@@ -26,8 +26,9 @@ step "App tests"
 step "Camera library tests"
 (cd packages/pelorix && npx jest --ci)
 
-step "Kotlin core tests (JVM)"
+step "Kotlin tests (JVM)"
 bash packages/pelorix/android/test-jvm.sh
+bash app/modules/sensitive-clipboard/android/test-jvm.sh
 
 step "Server tests"
 npm test -w server

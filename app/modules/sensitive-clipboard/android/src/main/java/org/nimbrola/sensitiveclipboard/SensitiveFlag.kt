@@ -1,0 +1,10 @@
+package org.nimbrola.sensitiveclipboard
+
+/** Android 13, whose SDK names the flag ClipDescription.EXTRA_IS_SENSITIVE. */
+const val SDK_NAMING_THE_FLAG = 33
+
+/** The flag's name before Android 13, which the clipboard and keyboards of those versions read. */
+const val EARLIER_SENSITIVE_EXTRA = "android.content.extra.IS_SENSITIVE"
+
+/** The clip description extra that marks a clip as sensitive on API level [sdkInt]; [sdkKey] is the SDK's own name. */
+fun sensitiveExtraKey(sdkInt: Int, sdkKey: String): String = if (sdkInt >= SDK_NAMING_THE_FLAG) sdkKey else EARLIER_SENSITIVE_EXTRA

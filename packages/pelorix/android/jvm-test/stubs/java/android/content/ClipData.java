@@ -1,0 +1,2 @@
+package android.content;
+public class ClipData { public static ClipData newPlainText(CharSequence label, CharSequence text) { return null; } public ClipDescription getDescription() { return null; } }

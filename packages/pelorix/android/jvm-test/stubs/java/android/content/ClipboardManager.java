@@ -1,0 +1,2 @@
+package android.content;
+public class ClipboardManager { public void setPrimaryClip(@androidx.annotation.NonNull ClipData clip) {} }

@@ -1,0 +1,2 @@
+package android.os;
+public final class PersistableBundle { public PersistableBundle() {} public void putBoolean(@androidx.annotation.Nullable String key, boolean value) {} }

@@ -20,8 +20,8 @@ const variants: [string, AppLocalizations][] = [
 describe('catalogue', () => {
   const englishKeys = Object.keys(new AppLocalizationsEn()).sort();
 
-  it('has 69 keys', () => {
-    expect(englishKeys).toHaveLength(69);
+  it('has 79 keys', () => {
+    expect(englishKeys).toHaveLength(79);
   });
 
   it.each(variants)('%s defines every key with a non-empty text', (_name, l10n) => {
@@ -73,6 +73,8 @@ describe('catalogue', () => {
     ],
     ['sendMessageHint', 'Send a message...', 'メッセージを送信...', '发送消息...', '發送訊息...'],
     ['refresh', 'Refresh', '更新', '刷新', '重新整理'],
+    ['chatReconnecting', 'Reconnecting…', '再接続中…', '正在重新连接…', '正在重新連線…'],
+    ['streamOffline', 'The stream is offline', '配信はオフラインです', '直播已离线', '直播已離線'],
     ['logout', 'Logout', 'ログアウト', '退出登录', '登出'],
     ['settings', 'Settings', '設定', '设置', '設定'],
     ['desiredUsername', 'Desired Username', 'ユーザー名', '用户名', '用戶名'],

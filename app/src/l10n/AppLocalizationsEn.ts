@@ -58,6 +58,13 @@ export class AppLocalizationsEn {
   readonly selectTranscodedStream: string = 'Select an available transcoded stream.';
   readonly availableNow: string = 'Available now';
   readonly waitingForTranscode: string = 'Waiting for backend transcoding output';
+  readonly chatReconnecting: string = 'Reconnecting…';
+  readonly chatPendingLine: string = 'Waiting to send';
+  readonly streamOffline: string = 'The stream is offline';
+  readonly streamOfflineHint: string = 'It will play again by itself when the stream is back.';
+  readonly cannotConnectToStream: string = 'Cannot connect to the stream';
+  readonly streamFormatUnsupported: string = "This stream's format is not supported";
+  readonly viewerCount: string = 'Viewers';
   readonly myStreamConsole: string = 'My Stream Console';
   readonly noRoomInfo: string = 'No room info found.';
   readonly roomTitle: string = 'Room Title';
@@ -68,6 +75,10 @@ export class AppLocalizationsEn {
   readonly somethingWentWrong: string = 'Something went wrong';
   readonly screenFailed: string = 'This screen could not be shown.';
   readonly tryAgain: string = 'Try again';
+  readonly signInTitle: string = 'Log in';
+  readonly storageNotKept: string = 'This browser keeps no data for this site: settings and sign-in will not be kept.';
+  readonly signInNotKept: string =
+    'On this connection the sign-in is not kept across reloads or tabs. To keep it, open the app over https or at localhost.';
   readonly registrationFailed: string = 'Registration Failed';
   readonly passwordFieldsEmpty: string = 'Please fill in both password fields';
   readonly passwordUpdated: string = 'Password updated successfully';

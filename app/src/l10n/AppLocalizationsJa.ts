@@ -58,6 +58,13 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly selectTranscodedStream: string = '利用可能なトランスコード済みストリームを選択します。';
   readonly availableNow: string = '利用可能';
   readonly waitingForTranscode: string = 'バックエンドのトランスコード出力を待機中';
+  readonly chatReconnecting: string = '再接続中…';
+  readonly chatPendingLine: string = '送信待ち';
+  readonly streamOffline: string = '配信はオフラインです';
+  readonly streamOfflineHint: string = '配信が再開すると自動で再生されます。';
+  readonly cannotConnectToStream: string = '配信に接続できません';
+  readonly streamFormatUnsupported: string = 'この配信の形式には対応していません';
+  readonly viewerCount: string = '視聴者数';
   readonly myStreamConsole: string = '配信コンソール';
   readonly noRoomInfo: string = 'ルーム情報が見つかりません。';
   readonly roomTitle: string = 'ルームタイトル';
@@ -68,6 +75,10 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly somethingWentWrong: string = '問題が発生しました';
   readonly screenFailed: string = 'この画面を表示できませんでした。';
   readonly tryAgain: string = '再試行';
+  readonly signInTitle: string = 'ログイン';
+  readonly storageNotKept: string = 'このブラウザはこのサイトのデータを保存しません。設定とログイン状態は保持されません。';
+  readonly signInNotKept: string =
+    'この接続ではログイン状態が再読み込みやタブをまたいで保持されません。保持するには https または localhost でアプリを開いてください。';
   // The same in every language.
   readonly registrationFailed: string = 'Registration Failed';
   readonly passwordFieldsEmpty: string = 'Please fill in both password fields';

@@ -57,6 +57,13 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly selectTranscodedStream: string = '选择可用的转码流。';
   readonly availableNow: string = '当前可用';
   readonly waitingForTranscode: string = '正在等待后端转码输出';
+  readonly chatReconnecting: string = '正在重新连接…';
+  readonly chatPendingLine: string = '等待发送';
+  readonly streamOffline: string = '直播已离线';
+  readonly streamOfflineHint: string = '直播恢复后将自动播放。';
+  readonly cannotConnectToStream: string = '无法连接到直播流';
+  readonly streamFormatUnsupported: string = '不支持此直播流的格式';
+  readonly viewerCount: string = '观看人数';
   readonly myStreamConsole: string = '我的直播控制台';
   readonly noRoomInfo: string = '未找到房间信息。';
   readonly roomTitle: string = '房间标题';
@@ -67,6 +74,9 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly somethingWentWrong: string = '出现问题';
   readonly screenFailed: string = '无法显示此画面。';
   readonly tryAgain: string = '重试';
+  readonly signInTitle: string = '登录';
+  readonly storageNotKept: string = '此浏览器不为本站保存数据：设置和登录状态将不会保留。';
+  readonly signInNotKept: string = '在此连接上，登录状态不会在重新加载或其他标签页中保留。如需保留，请通过 https 或 localhost 打开应用。';
   // The same in every language.
   readonly registrationFailed: string = 'Registration Failed';
   readonly passwordFieldsEmpty: string = 'Please fill in both password fields';
@@ -121,6 +131,13 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
   override readonly selectTranscodedStream = '選擇可用的轉碼流。';
   override readonly availableNow = '目前可用';
   override readonly waitingForTranscode = '正在等待後端轉碼輸出';
+  override readonly chatReconnecting = '正在重新連線…';
+  override readonly chatPendingLine = '等待傳送';
+  override readonly streamOffline = '直播已離線';
+  override readonly streamOfflineHint = '直播恢復後將自動播放。';
+  override readonly cannotConnectToStream = '無法連接到直播串流';
+  override readonly streamFormatUnsupported = '不支援此直播串流的格式';
+  override readonly viewerCount = '觀看人數';
   override readonly noRoomInfo = '未找到房間資訊。';
   override readonly roomTitle = '房間標題';
   override readonly rtmpServerUrl = 'RTMP 伺服器地址';
@@ -130,4 +147,7 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
   override readonly somethingWentWrong = '出現問題';
   override readonly screenFailed = '無法顯示此畫面。';
   override readonly tryAgain = '重試';
+  override readonly signInTitle = '登錄';
+  override readonly storageNotKept = '此瀏覽器不為本站儲存資料：設定和登錄狀態將不會保留。';
+  override readonly signInNotKept = '在此連線上，登錄狀態不會在重新載入或其他分頁中保留。如需保留，請透過 https 或 localhost 開啟應用程式。';
 }

@@ -12,18 +12,25 @@ export interface OptionsAnswer {
 export interface ChatPeer {
   roomId: string;
   username: string | null;
+  /** The "viewers" query parameter: "1" when the client asked for count frames. */
+  viewers: string | null;
   socket: WebSocket;
   /** Text frames received, as sent. */
   frames: string[];
 }
 
 /**
- * The two server parts a player screen talks to, on one loopback origin: the playback options of a room
- * (answered with `options`, or held while it is undefined) and the room chat WebSocket.
+ * The server parts a player screen talks to, on one loopback origin: the playback options of a room
+ * (answered with `options`, or held while it is undefined), the list of live rooms (`liveRooms`) and the
+ * room chat WebSocket.
  */
 export class RoomServer {
   options: OptionsAnswer | undefined = { status: 200, body: '{"qualities":["source"]}' };
   readonly optionRequests: string[] = [];
+  /** The room ids the active rooms answer lists; undefined: that answer fails with 503. */
+  liveRooms: (string | number)[] | undefined = [7];
+  /** How many times the active rooms were asked for. */
+  roomListRequests = 0;
   readonly peers: ChatPeer[] = [];
   private held: (() => void)[] = [];
 
@@ -45,6 +52,7 @@ export class RoomServer {
         const peer: ChatPeer = {
           roomId: decodeURIComponent(match[1]),
           username: url.searchParams.get('username'),
+          viewers: url.searchParams.get('viewers'),
           socket: ws,
           frames: [],
         };
@@ -71,6 +79,8 @@ export class RoomServer {
   reset(): void {
     this.options = { status: 200, body: '{"qualities":["source"]}' };
     this.optionRequests.length = 0;
+    this.liveRooms = [7];
+    this.roomListRequests = 0;
     this.release();
     for (const peer of this.peers.splice(0)) peer.socket.terminate();
   }
@@ -83,6 +93,13 @@ export class RoomServer {
   }
 
   private answer(req: http.IncomingMessage, res: http.ServerResponse): void {
+    if (req.url === '/api/rooms/active') {
+      this.roomListRequests++;
+      const rooms = this.liveRooms?.map((id) => ({ room_id: id, user_id: 1, title: `Room ${id}` }));
+      res.writeHead(rooms ? 200 : 503, { 'Content-Type': 'application/json' });
+      res.end(rooms ? JSON.stringify({ active_rooms: rooms }) : '');
+      return;
+    }
     this.optionRequests.push(req.url ?? '');
     const respond = () => {
       const answer = this.options ?? { status: 503, body: '' };

@@ -7,6 +7,8 @@ import { SettingsProvider } from '../../providers/SettingsProvider';
 import { ChatService, type WebSocketConstructor } from '../../services/ChatService';
 import { installNodeFetch, untilReal } from '../../testing/loopbackServer';
 import { memoryAuth } from '../../testing/renderWithScope';
+import { PlaybackError } from '../../platform/BasePlayer';
+import { OFFLINE_RECHECK } from './LivePlayback';
 import { CONTROLS_HIDE_MS, PlayerSession } from './PlayerSession';
 import { RoomServer } from '../../testing/RoomServer';
 
@@ -21,6 +23,7 @@ let backend: FakeVideoBackend;
 let ui: FakeSystemUi;
 let clock: number;
 let session: PlayerSession | undefined;
+const logs: string[] = [];
 
 beforeEach(() => {
   server.reset();
@@ -40,7 +43,7 @@ async function openSession(options: { roomId?: string; username?: string; baseUr
   const auth = memoryAuth();
   await Promise.all([settings.loaded, auth.loaded]);
   if (options.username !== undefined) await auth.login('tok-1', options.username);
-  const logs: string[] = [];
+  logs.length = 0;
   session = new PlayerSession({
     roomId: options.roomId ?? '7',
     settings,
@@ -49,6 +52,7 @@ async function openSession(options: { roomId?: string; username?: string; baseUr
     createPlayer: backend.createPlayer,
     chatService: new ChatService({ WebSocket: WsClient as unknown as WebSocketConstructor, log: (l) => logs.push(l) }),
     now: () => clock,
+    log: (l) => logs.push(l),
   });
   session.open();
   return session;
@@ -100,12 +104,12 @@ describe('opening', () => {
     expect(s.hasError).toBe(false);
   });
 
-  it('shows "Error" with the text of a start that fails, keeps the failed player, retries on Refresh', async () => {
+  it('shows the failure of a start in words, keeps the failed player, retries on Refresh', async () => {
     const s = await openReady();
-    backend.last!.rejectInitialize('No video arrived within 5 seconds');
-    await flush();
-    expect(s.hasError).toBe(true);
-    expect(s.errorMessage).toBe('No video arrived within 5 seconds');
+    backend.last!.rejectInitialize('NetworkError: Exception');
+    await untilReal(() => expect(s.hasError).toBe(true));
+    expect(s.errorMessage).toBe('Cannot connect to the stream');
+    expect(logs).toContain('[PLAYER] Source: NetworkError: Exception');
     expect(s.videoController).toBe(backend.players[0]);
     jest.advanceTimersByTime(60_000);
     expect(backend.players).toHaveLength(1);
@@ -199,6 +203,7 @@ describe('qualities', () => {
     ['no "qualities"', { status: 200, body: '{}' }, ['Source']],
     ['"qualities" null', { status: 200, body: '{"qualities":null}' }, ['Source']],
     ['booleans and decimals as text', qualities([true, 2.5]), ['Source', 'true', '2.5']],
+    ['elements without a text form dropped alone', qualities(['480p', { name: '720p' }, null]), ['Source', '480p']],
   ])('%s', async (_, answer, expected) => {
     server.options = answer;
     const s = await openReady();
@@ -211,7 +216,6 @@ describe('qualities', () => {
     ['not JSON', { status: 200, body: '<html>' }],
     ['not an object', { status: 200, body: '["720p"]' }],
     ['"qualities" not a list', { status: 200, body: '{"qualities":"720p"}' }],
-    ['an element without text form', qualities(['480p', { name: '720p' }])],
   ])('an answer with %s leaves the list as it was', async (_, answer) => {
     server.options = qualities(['720p']);
     const s = await openReady();
@@ -242,6 +246,110 @@ describe('qualities', () => {
     await s.refreshPlayer();
     expect(s.selectedQuality).toBe('Source');
     expect(backend.last!.url).toMatch(/\/live\/7$/);
+  });
+});
+
+describe('after the start', () => {
+  /** Lets the session's waits run: the recheck timers (fake) and the requests they send (real). */
+  async function wait(ms: number) {
+    await jest.advanceTimersByTimeAsync(ms);
+    await fetches.idle();
+  }
+
+  it('a stream that stops goes offline, is checked quietly, and plays again by itself once live', async () => {
+    const s = await openReady();
+    const first = backend.last!;
+    first.resolveInitialize();
+    await flush();
+    server.liveRooms = [];
+    first.emitError(new PlaybackError('offline', 'The stream has ended'));
+    expect(s.isOffline).toBe(true);
+    expect(s.hasError).toBe(false);
+    expect(s.videoController).toBeUndefined();
+    expect(first.released).toBe(true);
+    expect(logs).toContain('[PLAYER] Source: The stream has ended');
+
+    for (let i = 0; i < 6; i++) await wait(OFFLINE_RECHECK.capMs);
+    expect(server.roomListRequests).toBeGreaterThanOrEqual(3);
+    expect(backend.players).toHaveLength(1);
+    expect(s.isOffline).toBe(true);
+
+    server.liveRooms = ['7'];
+    await wait(OFFLINE_RECHECK.capMs);
+    await untilReal(() => expect(backend.players).toHaveLength(2));
+    backend.last!.resolveInitialize();
+    await untilReal(() => expect(s.isOffline).toBe(false));
+    expect(s.videoController).toBe(backend.last);
+    expect(s.hasError).toBe(false);
+    const checks = server.roomListRequests;
+    await wait(60_000);
+    expect(server.roomListRequests).toBe(checks); // playing: no more checks
+  });
+
+  it.each<[string, PlaybackError, (string | number)[] | undefined, string]>([
+    ['a room not live', new PlaybackError('unreachable', 'WebSocket closed'), [], 'offline'],
+    ['a live room sending nothing yet', new PlaybackError('offline', 'No video arrived'), [7], 'offline'],
+    ['a live room that cannot be reached', new PlaybackError('unreachable', 'refused'), [7], 'Cannot connect to the stream'],
+    ['a server that cannot tell', new PlaybackError('unreachable', 'refused'), undefined, 'Cannot connect to the stream'],
+    ['a format the player cannot decode', new PlaybackError('unsupported', 'codec'), [7], "This stream's format is not supported"],
+  ])('a failed start of %s', async (_, error, live, shown) => {
+    const s = await openReady();
+    server.liveRooms = live;
+    backend.last!.rejectInitialize(error);
+    await untilReal(() => expect(s.hasError || s.isOffline).toBe(true));
+    expect(s.isOffline ? 'offline' : s.errorMessage).toBe(shown);
+  });
+
+  it('closing stops the checks', async () => {
+    const s = await openReady();
+    server.liveRooms = [];
+    backend.last!.rejectInitialize(new PlaybackError('offline', 'No video arrived'));
+    await untilReal(() => expect(s.isOffline).toBe(true));
+    s.close();
+    const checks = server.roomListRequests;
+    await wait(60_000);
+    expect(server.roomListRequests).toBe(checks);
+    expect(backend.players).toHaveLength(1);
+  });
+});
+
+describe('the newest request wins', () => {
+  it('a quality chosen while a refresh starts overtakes it, and the label changes once its player has started', async () => {
+    server.options = qualities(['720p']);
+    const s = await openReady();
+    backend.last!.resolveInitialize();
+    await flush();
+    const refresh = s.refreshPlayer();
+    expect(s.isRefreshing).toBe(true); // at once, before the list has come
+    await untilReal(() => expect(backend.players).toHaveLength(2));
+    const choice = s.selectResolution(async () => '720p');
+    await untilReal(() => expect(backend.players).toHaveLength(3));
+    expect(backend.players[1].released).toBe(true);
+    expect(backend.last!.url).toMatch(/\/live\/7\/720p$/);
+    expect(s.selectedQuality).toBe('Source');
+    backend.players[1].resolveInitialize(); // the overtaken start, late: changes nothing
+    backend.last!.resolveInitialize();
+    await Promise.all([refresh, choice]);
+    expect(s.selectedQuality).toBe('720p');
+    expect(s.videoController).toBe(backend.last);
+    expect(s.isRefreshing).toBe(false);
+    expect(backend.players.filter((p) => !p.released)).toEqual([backend.last]);
+  });
+
+  it('the quality sheet shows that it is loading while the list is fetched', async () => {
+    const s = await openReady();
+    server.options = undefined;
+    let asked = false;
+    const choice = s.selectResolution(async () => {
+      asked = true;
+      return undefined;
+    });
+    expect(s.isLoadingQualities).toBe(true);
+    server.options = qualities(['source']);
+    server.release();
+    await choice;
+    expect(asked).toBe(true);
+    expect(s.isLoadingQualities).toBe(false);
   });
 });
 
@@ -410,5 +518,30 @@ describe('chat and danmaku', () => {
       `{"type":"chat","username":"${sender}","content":"   ","room_id":"7","is_history":false}`,
     ]);
     expect(s.chatMessages).toHaveLength(0);
+  });
+
+  it('a line sent while the chat is down waits, shown as pending, and goes out once the chat is back', async () => {
+    const s = await openReady();
+    expect(s.chatState).toBe('open');
+    server.peers[0].socket.terminate();
+    await untilReal(() => expect(s.chatState).toBe('reconnecting'));
+    s.setMessageInput('while down');
+    s.sendMsg();
+    expect(s.messageInput).toBe('');
+    expect(s.pendingLines).toEqual(['while down']);
+    await jest.advanceTimersByTimeAsync(1000); // the first retry comes within a second
+    await untilReal(() => expect(server.peers).toHaveLength(2));
+    await untilReal(() => expect(server.peers[1].frames).toHaveLength(1));
+    expect(JSON.parse(server.peers[1].frames[0])).toMatchObject({ content: 'while down' });
+    expect(s.pendingLines).toEqual([]);
+    expect(s.chatState).toBe('open');
+  });
+
+  it('a line the chat cannot take stays in the input', async () => {
+    const s = await openSession({ baseUrl: 'not a url' });
+    expect(s.chatState).toBe('ended');
+    s.setMessageInput('kept');
+    s.sendMsg();
+    expect(s.messageInput).toBe('kept');
   });
 });

@@ -1,14 +1,17 @@
+import { type AppLocalizations, lookupAppLocalizations } from '../../l10n/AppLocalizations';
 import { clampVolume } from '../../platform/BasePlayer';
 import type { SystemUi } from '../../platform/systemUi';
 import type { VideoPlayer, VideoPlayerOptions } from '../../platform/videoPlayer';
 import { Listenable } from '../../providers/Listenable';
-import { ChatService, type ChatMessage } from '../../services/ChatService';
-import { readPlaybackOptions } from '../../services/records';
+import { ChatService, type ChatConnectionState, type ChatMessage } from '../../services/ChatService';
+import { jsonText, readActiveRooms, readPlaybackOptions } from '../../services/records';
+import { readViewerCount } from '../../services/viewerCount';
 import { Lifetime } from '../../providers/Lifetime';
 import { type DanmakuEntry, laneTopFactor } from './danmakuLanes';
+import { LivePlayback, SOURCE } from './LivePlayback';
 import { runServerAction } from '../shared/serverAction';
 
-export const SOURCE = 'Source';
+export { SOURCE };
 /** The rows of the quality sheet, whatever the server offers. */
 export const SHEET_QUALITIES: readonly string[] = [SOURCE, '720p', '480p'];
 export const CONTROLS_HIDE_MS = 3000;
@@ -16,13 +19,34 @@ export interface PlayerSessionDeps {
   roomId: string;
   /** Read at the moment of each action. */
   settings: { readonly baseUrl: string; playbackUrl(roomId: string, quality?: string): string };
-  auth: { readonly token: string | undefined; readonly username: string | undefined; readonly isAuthenticated: boolean };
+  auth: {
+    readonly token: string | undefined;
+    readonly username: string | undefined;
+    readonly isAuthenticated: boolean;
+  };
   /** System bars and orientations. */
   systemUi: SystemUi;
   chatService?: ChatService;
   createPlayer: (url: string, options: VideoPlayerOptions) => VideoPlayer;
   /** Wall clock in milliseconds since the epoch; picks the danmaku lanes. */
   now?: () => number;
+  /** The catalogue in effect; English by default. */
+  texts?: () => AppLocalizations;
+  /** The debug console. */
+  log?: (line: string) => void;
+}
+
+const english = lookupAppLocalizations({ languageCode: 'en' });
+
+/** Whether an active rooms answer lists the room; a record that cannot be read is not it. */
+function listsRoom(body: unknown, roomId: string): boolean {
+  return readActiveRooms(body).some((room) => {
+    try {
+      return jsonText((room as Record<string, unknown> | null)?.['room_id']) === roomId;
+    } catch {
+      return false;
+    }
+  });
 }
 
 export type Subscribable = Pick<Listenable, 'addListener'>;
@@ -32,11 +56,6 @@ class Signal extends Listenable {
   notify(): void {
     this.notifyListeners();
   }
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
 }
 
 /**
@@ -51,27 +70,22 @@ export class PlayerSession extends Listenable {
   private readonly now: () => number;
   private readonly systemUi: SystemUi;
 
-  private player: VideoPlayer | undefined;
-  private unwatchPlayer: (() => void) | undefined;
+  private readonly playback: LivePlayback;
+  private readonly texts: () => AppLocalizations;
   private input = '';
   private messages: readonly ChatMessage[] = [];
   private danmaku: readonly DanmakuEntry[] = [];
-  private error: string | undefined;
-  private failed = false;
   private danmakuOn = true;
-  private refreshingPlayer = false;
+  private loadingQualities = false;
   private fullscreen = false;
   private controlsShown = true;
   private volume = 1.0;
-  private quality = SOURCE;
   private qualities: readonly string[] = [SOURCE];
+  private viewers: number | undefined;
   private controlsTimer: ReturnType<typeof setTimeout> | undefined;
 
   private readonly life = new Lifetime(true);
-  /** Bumped by every start and every refresh: a start that is no longer the newest drops its outcome. */
-  private playerGeneration = 0;
-  /** A refresh runs, from its request until its new player has started or failed. */
-  private refreshInFlight = false;
+  private stopWatchingChat: (() => void) | undefined;
   private danmakuSeq = 0;
   private stopListening: (() => void) | undefined;
   private stopWatchingUi: (() => void) | undefined;
@@ -83,6 +97,25 @@ export class PlayerSession extends Listenable {
     this.createPlayer = deps.createPlayer;
     this.now = deps.now ?? Date.now;
     this.systemUi = deps.systemUi;
+    this.texts = deps.texts ?? (() => english);
+    const log = deps.log ?? ((line: string) => console.log(line));
+    this.playback = new LivePlayback({
+      life: this.life,
+      createPlayer: this.createPlayer,
+      baseUrl: () => deps.settings.baseUrl,
+      playbackUrl: (quality) => this.playbackUrlOf(quality),
+      volume: () => this.volume,
+      loadQualities: () => this.loadPlaybackOptions(),
+      isAvailable: (quality) => this.qualities.includes(quality),
+      roomIsLive: () => this.roomIsLive(),
+      onRestart: () => {
+        this.danmaku = [];
+        this.notifyFeed();
+        this.showControls();
+      },
+      changed: () => this.notifyListeners(),
+      log,
+    });
   }
 
   /**
@@ -93,7 +126,7 @@ export class PlayerSession extends Listenable {
     return this.feedSignal;
   }
   get videoController(): VideoPlayer | undefined {
-    return this.player;
+    return this.playback.player;
   }
   get messageInput(): string {
     return this.input;
@@ -107,16 +140,36 @@ export class PlayerSession extends Listenable {
     return this.danmaku;
   }
   get hasError(): boolean {
-    return this.failed;
+    return this.playback.failed !== undefined;
   }
+  /** The failure of the last start in the viewer's words; the player's own text goes to the debug log. */
   get errorMessage(): string | undefined {
-    return this.error;
+    const failure = this.playback.failed;
+    if (failure === undefined) return undefined;
+    const texts = this.texts();
+    if (failure === 'unsupported') return texts.streamFormatUnsupported;
+    return failure === 'offline' ? texts.streamOffline : texts.cannotConnectToStream;
+  }
+  /** The stream stopped or the room is not live: the room is being watched and plays again by itself. */
+  get isOffline(): boolean {
+    return this.playback.isOffline;
+  }
+  /** The quality list is being fetched for the quality sheet. */
+  get isLoadingQualities(): boolean {
+    return this.loadingQualities;
+  }
+  get chatState(): ChatConnectionState {
+    return this.chatService.connectionState;
+  }
+  /** Lines sent while the chat was down, oldest first; they go out once it is back. */
+  get pendingLines(): readonly string[] {
+    return this.chatService.pendingLines;
   }
   get danmakuEnabled(): boolean {
     return this.danmakuOn;
   }
   get isRefreshing(): boolean {
-    return this.refreshingPlayer;
+    return this.playback.isRestarting;
   }
   get isFullscreen(): boolean {
     return this.fullscreen;
@@ -127,11 +180,16 @@ export class PlayerSession extends Listenable {
   get currentVolume(): number {
     return this.volume;
   }
+  /** The quality of the player that started last: a choice shows here once its player has started. */
   get selectedQuality(): string {
-    return this.quality;
+    return this.playback.selectedQuality;
   }
   get availableQualities(): readonly string[] {
     return this.qualities;
+  }
+  /** The room's viewers as the server last reported them; undefined from a server without counts. */
+  get viewerCount(): number | undefined {
+    return this.viewers;
   }
 
   /** The opening: quality list and first start overlap, then the chat, then the control bar for 3 s. */
@@ -154,78 +212,31 @@ export class PlayerSession extends Listenable {
     if (this.fullscreen) this.systemUi.exitFullscreen().catch(() => {});
     clearTimeout(this.controlsTimer);
     this.controlsTimer = undefined;
-    const player = this.player;
-    this.unwatchPlayer?.();
-    if (player) player.release().catch(() => {});
+    this.playback.close();
     this.stopListening?.();
+    this.stopWatchingChat?.();
     this.chatService.dispose();
     this.input = '';
     this.dispose();
     this.feedSignal.dispose();
   }
 
-  /** The play address of `selectedQuality`; throws when the server address cannot give one. */
+  /** The play address of the quality asked for last; throws when the server address cannot give one. */
   currentPlaybackUrl(): string {
-    const quality = this.quality === SOURCE ? undefined : this.quality.toLowerCase();
-    return this.deps.settings.playbackUrl(this.roomId, quality);
+    return this.playbackUrlOf(this.playback.requestedQuality);
   }
 
-  /** Starts a new player on the current address; its failure is shown in the video area. */
-  async initializePlayer(): Promise<void> {
-    const generation = ++this.playerGeneration;
-    const isCurrent = () => this.life.isOpen && generation === this.playerGeneration;
-    let player: VideoPlayer | undefined;
-    try {
-      player = this.createPlayer(this.currentPlaybackUrl(), { baseUrl: this.deps.settings.baseUrl });
-      this.adoptPlayer(player);
-      await player.initialize();
-      if (!isCurrent()) return this.dropOvertaken(player);
-      await player.setVolume(this.volume);
-      if (!isCurrent()) return this.dropOvertaken(player);
-      player.play();
-      this.update(() => {
-        this.failed = false;
-        this.error = undefined;
-        this.refreshingPlayer = false;
-      });
-    } catch (error) {
-      if (!isCurrent()) return this.dropOvertaken(player);
-      this.update(() => {
-        this.failed = true;
-        this.error = errorText(error);
-        this.refreshingPlayer = false;
-      });
-    }
+  /** Starts the first player, on the source quality; its failure is shown in the video area. */
+  initializePlayer(): Promise<void> {
+    return this.playback.start();
   }
 
-  /** Releases the current player and starts a new one; ignored while another refresh runs. */
-  async refreshPlayer(): Promise<void> {
-    if (this.refreshInFlight || !this.life.isOpen) return;
-    this.refreshInFlight = true;
-    try {
-      await this.loadPlaybackOptions();
-      if (!this.life.isOpen) return;
-      this.playerGeneration++;
-      this.update(() => {
-        this.refreshingPlayer = true;
-        this.failed = false;
-        this.error = undefined;
-        this.danmaku = [];
-      });
-      this.notifyFeed();
-      this.showControls();
-      const old = this.player;
-      if (old) {
-        this.unwatchPlayer?.();
-        await old.release().catch(() => {});
-      }
-      this.player = undefined;
-      if (!this.life.isOpen) return;
-      this.notifyListeners();
-      await this.initializePlayer();
-    } finally {
-      this.refreshInFlight = false;
-    }
+  /**
+   * Releases the current player and starts a new one for the quality asked for last, after a fresh quality
+   * list; the same request while it runs is ignored, and it overtakes a start of another quality.
+   */
+  refreshPlayer(): Promise<void> {
+    return this.playback.restart();
   }
 
   /** Reloads the list of qualities the server offers; any failure leaves everything as it was. */
@@ -235,13 +246,17 @@ export class PlayerSession extends Listenable {
       {
         send: async (api) => {
           const response = await api.getPlaybackOptions(this.roomId);
-          return response.status === 200 ? readPlaybackOptions(response.json()) : undefined;
+          if (response.status !== 200) return undefined;
+          const body = response.json();
+          return { names: readPlaybackOptions(body), viewers: readViewerCount(body) };
         },
-        show: (names) => {
-          if (names === undefined) return;
+        show: (answer) => {
+          if (answer === undefined) return;
+          const { names, viewers } = answer;
           this.update(() => {
+            if (viewers !== undefined) this.viewers = viewers;
             this.qualities = [SOURCE, ...names];
-            if (!this.qualities.includes(this.quality)) this.quality = SOURCE;
+            this.playback.fallBackToSource();
           });
         },
       },
@@ -251,12 +266,14 @@ export class PlayerSession extends Listenable {
   /** The Quality button: the sheet shows the fresh list; a different choice restarts the player on it. */
   async selectResolution(chooseInSheet: () => Promise<string | undefined>): Promise<void> {
     this.showControls();
+    if (this.loadingQualities) return;
+    this.update(() => (this.loadingQualities = true));
     await this.loadPlaybackOptions();
     if (!this.life.isOpen) return;
+    this.update(() => (this.loadingQualities = false));
     const choice = await chooseInSheet();
-    if (choice === undefined || choice === this.quality || !this.life.isOpen) return;
-    this.update(() => (this.quality = choice));
-    await this.refreshPlayer();
+    if (choice === undefined || !this.life.isOpen) return;
+    await this.playback.choose(choice);
   }
 
   /** The Volume button. */
@@ -270,7 +287,7 @@ export class PlayerSession extends Listenable {
     const volume = clampVolume(value);
     if (!this.life.isOpen) return;
     this.update(() => (this.volume = volume));
-    await this.player?.setVolume(volume).catch(() => {});
+    await this.playback.player?.setVolume(volume).catch(() => {});
   }
 
   showControls(): void {
@@ -304,11 +321,14 @@ export class PlayerSession extends Listenable {
     if (this.life.isOpen && text !== this.input) this.update(() => (this.input = text));
   }
 
-  /** Sends the input as a chat line; it is listed when the server sends it back. */
+  /**
+   * Sends the input as a chat line; it is listed when the server sends it back. While the chat is down the
+   * line waits among `pendingLines`; one the chat cannot take stays in the input.
+   */
   sendMsg(): void {
     const text = this.input;
     if (text.length === 0 || !this.life.isOpen) return;
-    this.chatService.sendMessage(text, this.signedInName() ?? 'Anonymous', this.roomId);
+    if (!this.chatService.sendMessage(text, this.signedInName() ?? 'Anonymous', this.roomId)) return;
     this.update(() => (this.input = ''));
   }
 
@@ -332,7 +352,15 @@ export class PlayerSession extends Listenable {
 
   private initializeChat(): void {
     const name = this.signedInName() ?? `Guest_${this.roomId}`;
-    this.chatService.connect(this.deps.settings.baseUrl, this.roomId, name);
+    // The connection's state and waiting lines are drawn by the chat panel.
+    this.stopWatchingChat = this.chatService.onStateChange(() => {
+      if (this.life.isOpen) this.notifyListeners();
+    });
+    this.chatService.connect(this.deps.settings.baseUrl, this.roomId, name, {
+      onViewerCount: (count) => {
+        if (this.life.isOpen && count !== this.viewers) this.update(() => (this.viewers = count));
+      },
+    });
     this.stopListening = this.chatService.messages.listen((message) => {
       if (!this.life.isOpen) return;
       this.messages = [message, ...this.messages];
@@ -361,19 +389,27 @@ export class PlayerSession extends Listenable {
     return auth.isAuthenticated && auth.username !== undefined ? auth.username : undefined;
   }
 
-  /** Makes `player` the current one and redraws when its picture state changes. */
-  private adoptPlayer(player: VideoPlayer): void {
-    this.unwatchPlayer?.();
-    this.player = player;
-    this.unwatchPlayer = player.onStateChange(() => {
-      if (this.life.isOpen && this.player === player) this.notifyListeners();
-    });
-    this.notifyListeners();
+  private playbackUrlOf(quality: string): string {
+    return this.deps.settings.playbackUrl(
+      this.roomId,
+      quality === SOURCE ? undefined : quality.toLowerCase(),
+    );
   }
 
-  /** An overtaken start keeps nothing: its player goes unless it is still the current one. */
-  private dropOvertaken(player: VideoPlayer | undefined): void {
-    if (player && player !== this.player) player.release().catch(() => {});
+  /** Whether the server lists the room among the live ones; undefined when it could not be asked. */
+  private async roomIsLive(): Promise<boolean | undefined> {
+    let live: boolean | undefined;
+    await runServerAction(
+      { life: this.life, settings: this.deps.settings, auth: this.deps.auth },
+      {
+        send: async (api) => {
+          const response = await api.getActiveRooms();
+          return response.status === 200 ? listsRoom(response.json(), this.roomId) : undefined;
+        },
+        show: (answer) => (live = answer),
+      },
+    );
+    return live;
   }
 
   private notifyFeed(): void {

@@ -2,10 +2,12 @@ import React, { createContext, useContext, useMemo } from 'react';
 
 import type { AppLocale } from './locale';
 import { lookupAppLocalizations, type AppLocalizations } from './AppLocalizations';
+import { countFormatter } from './formatCount';
 
 const LocalizationsContext = createContext<AppLocalizations | undefined>(undefined);
+const CountFormatContext = createContext<(count: number) => string>(String);
 
-/** Installs the catalogue for a locale above its children. */
+/** Installs the catalogue and the number format of a locale above its children. */
 export function LocalizationsProvider(props: {
   locale: AppLocale;
   children: React.ReactNode;
@@ -16,7 +18,20 @@ export function LocalizationsProvider(props: {
     () => lookupAppLocalizations({ languageCode, scriptCode, countryCode }),
     [languageCode, scriptCode, countryCode],
   );
-  return <LocalizationsContext.Provider value={l10n}>{props.children}</LocalizationsContext.Provider>;
+  const formatCount = useMemo(
+    () => countFormatter({ languageCode, scriptCode, countryCode }),
+    [languageCode, scriptCode, countryCode],
+  );
+  return (
+    <LocalizationsContext.Provider value={l10n}>
+      <CountFormatContext.Provider value={formatCount}>{props.children}</CountFormatContext.Provider>
+    </LocalizationsContext.Provider>
+  );
+}
+
+/** Writes a whole number as the locale writes it (plain digits without a provider). */
+export function useFormatCount(): (count: number) => string {
+  return useContext(CountFormatContext);
 }
 
 /** The catalogue in effect; throws when none is installed above the caller. */

@@ -7,6 +7,7 @@ import { useSettings } from '../providers/AppScope';
 import type { SettingsProvider } from '../providers/SettingsProvider';
 import { AndroidQuickStreamPanel } from './console/AndroidQuickStreamPanel';
 import { buildInfoCard } from './console/InfoCard';
+import { LiveRoomPanel } from './console/LiveRoomPanel';
 import { MyRoom } from './console/MyRoom';
 import { useScreenState } from './shared/useScreenState';
 
@@ -80,7 +81,12 @@ export function MyStreamPage() {
           buttonTestID: 'console.copy.streamKey',
           buttonLabel: `Copy ${l10n.streamKey}`,
         })}
-        <AndroidQuickStreamPanel rtmpUrl={rtmpUrl} streamKey={room.streamKey} />
+        <AndroidQuickStreamPanel
+          rtmpUrl={rtmpUrl}
+          streamKey={room.streamKey}
+          // A server that does not name the room gives no chat here; the rest of the panel is the same.
+          whileLive={room.roomId === undefined ? undefined : <LiveRoomPanel roomId={room.roomId} />}
+        />
         <View style={styles.hint} testID="console.hint">
           <Icon source="information-outline" size={24} color="grey" />
           <Text variant="bodySmall" style={styles.hintText}>

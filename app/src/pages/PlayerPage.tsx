@@ -4,6 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation/routes';
+import { ViewerCount } from '../widgets/ViewerCount';
 import { ChatPanel, type ChatPanelProps } from './player/ChatPanel';
 import { useFrameBatchedValue } from './player/frameBatch';
 import { PlaybackControls } from './player/PlaybackControls';
@@ -119,6 +120,7 @@ export function PlayerPage({ route, navigation }: PlayerPageProps) {
         <Appbar.Header>
           <Appbar.BackAction onPress={() => navigation.goBack()} testID="player.back" />
           <Appbar.Content title={title} testID="player.title" />
+          <ViewerCount count={session.viewerCount} style={styles.viewers} testID="player.viewers" />
         </Appbar.Header>
       )}
       <View style={wide ? styles.row : styles.column} testID={`player.layout.${layout}`}>
@@ -169,4 +171,5 @@ const styles = StyleSheet.create({
   mobileVideo: { height: MOBILE_VIDEO_HEIGHT, width: '100%' },
   wideChat: { width: CHAT_COLUMN_WIDTH, borderLeftWidth: 1 },
   mobileChat: { flex: 1 },
+  viewers: { marginHorizontal: 16 },
 });

@@ -70,11 +70,15 @@ describe('readActiveRooms and readRoomSummary', () => {
 });
 
 describe('readMyRoomInfo', () => {
-  it('reads title and stream key', () => {
+  it('reads title, stream key and, when the server sends one, the room id', () => {
     expect(readMyRoomInfo(decoded('{"title":"Mine","stream_key":"k-1","room_id":3}'))).toEqual({
       title: 'Mine',
       streamKey: 'k-1',
+      roomId: '3',
     });
+    for (const json of ['{"title":"Mine","stream_key":"k-1"}', '{"title":"Mine","stream_key":"k-1","room_id":null}']) {
+      expect(readMyRoomInfo(decoded(json))).toStrictEqual({ title: 'Mine', streamKey: 'k-1' });
+    }
   });
 
   it.each([

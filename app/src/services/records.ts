@@ -76,13 +76,17 @@ export function readRoomSummary(record: unknown): RoomSummary {
 export interface MyRoomInfo {
   title: string;
   streamKey: string;
+  /** The text form of "room_id", which not every server sends; the console's live chat needs it. */
+  roomId?: string;
 }
 
 export function readMyRoomInfo(body: unknown): MyRoomInfo {
   const room = asObject(body, 'The own room answer');
+  const id = room['room_id'];
   return {
     title: textField(room, 'title', 'The own room'),
     streamKey: textField(room, 'stream_key', 'The own room'),
+    ...(isScalar(id) && jsonText(id) !== '' ? { roomId: jsonText(id) } : {}),
   };
 }
 

@@ -9,11 +9,16 @@ import { type QuickStreamTarget, QuickStreamState, STATUS } from './QuickStreamS
 
 const PREVIEW_HEIGHT = 220;
 
+export interface AndroidQuickStreamPanelProps extends QuickStreamTarget {
+  /** Shown below the preview while live: the console's view of the room. */
+  whileLive?: React.ReactNode;
+}
+
 /**
  * Goes live from the device's camera and microphone to the room's ingest address, with the publisher's
  * statistics while live. The console gives the address and the key; both are read afresh at every use.
  */
-export function AndroidQuickStreamPanel({ rtmpUrl, streamKey }: QuickStreamTarget) {
+export function AndroidQuickStreamPanel({ rtmpUrl, streamKey, whileLive }: AndroidQuickStreamPanelProps) {
   const theme = useTheme();
   const panel = useScreenState(
     ({ platform }) => new QuickStreamState({ rtmpUrl, streamKey }, { camera: platform.camera, permissions: platform.permissions }),
@@ -89,6 +94,7 @@ export function AndroidQuickStreamPanel({ rtmpUrl, streamKey }: QuickStreamTarge
           Start streaming directly from your phone camera. For advanced scenes and overlays, continue using OBS.
         </Text>
         {buildPreview()}
+        {isStreaming ? whileLive : null}
         {buildStatus()}
         <View style={styles.buttons}>
           {isStreaming ? (

@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { LetterAvatar } from '../../widgets/LetterAvatar';
+import { ViewerCount } from '../../widgets/ViewerCount';
 import type { RoomCardModel } from './roomCardModel';
 
 const LIVE_RED = '#E53935';
@@ -96,7 +97,10 @@ export const RoomCard = memo(function RoomCard({
               {thumbnailUri !== undefined && (
                 <Thumbnail key={thumbnailUri} uri={thumbnailUri} testID={`${testID}.thumbnail`} />
               )}
-              <LiveBadge />
+              <View style={styles.badges}>
+                <LiveBadge />
+                <ViewerCount count={room.viewerCount} tone="overlay" testID={`${testID}.viewers`} />
+              </View>
             </View>
             <View style={styles.info}>
               <LetterAvatar letter={room.avatarLetter} size={36} testID={`${testID}.avatar`} />
@@ -137,10 +141,8 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold' },
   centred: { alignItems: 'center', justifyContent: 'center' },
   hidden: { opacity: 0 },
+  badges: { position: 'absolute', top: 8, left: 8, flexDirection: 'row', alignItems: 'center', gap: 6 },
   badge: {
-    position: 'absolute',
-    top: 8,
-    left: 8,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,

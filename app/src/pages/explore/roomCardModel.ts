@@ -1,4 +1,5 @@
 import { jsonText, readRoomSummary } from '../../services/records';
+import { readViewerCount } from '../../services/viewerCount';
 import { firstCharacter } from '../../widgets/LetterAvatar';
 
 /** Shown for a room whose record has no title text; the same in every language. */
@@ -13,6 +14,8 @@ export interface RoomCardModel {
   /** The text form of "user_id", or '' when it has none. */
   userId: string;
   avatarLetter: string;
+  /** "viewer_count", when the server reports one. */
+  viewerCount: number | undefined;
 }
 
 function textFormOrUndefined(value: unknown): string | undefined {
@@ -27,7 +30,11 @@ function textFormOrUndefined(value: unknown): string | undefined {
 export function roomCardModel(record: unknown): RoomCardModel {
   try {
     const room = readRoomSummary(record);
-    return { ...room, avatarLetter: firstCharacter(room.userId) ?? UNKNOWN_HOST_LETTER };
+    return {
+      ...room,
+      avatarLetter: firstCharacter(room.userId) ?? UNKNOWN_HOST_LETTER,
+      viewerCount: readViewerCount(record),
+    };
   } catch {
     const fields = typeof record === 'object' && record !== null && !Array.isArray(record) ? record : {};
     const { room_id: roomId, user_id: userId, title } = fields as Record<string, unknown>;
@@ -37,6 +44,7 @@ export function roomCardModel(record: unknown): RoomCardModel {
       title: typeof title === 'string' ? title : UNTITLED_ROOM,
       userId: hostText,
       avatarLetter: firstCharacter(hostText) ?? UNKNOWN_HOST_LETTER,
+      viewerCount: readViewerCount(record),
     };
   }
 }

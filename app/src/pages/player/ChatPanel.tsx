@@ -12,13 +12,15 @@ export interface ChatPanelProps {
   input: string;
   onChangeInput: (text: string) => void;
   onSend: () => void;
+  /** Drawn at the header's end (the console puts the viewer count there). */
+  headerEnd?: React.ReactNode;
 }
 
 /** The room's live chat: header, the list, the input row. Each redraws only for its own props. */
-export function ChatPanel({ messages, input, onChangeInput, onSend }: ChatPanelProps) {
+export function ChatPanel({ messages, input, onChangeInput, onSend, headerEnd }: ChatPanelProps) {
   return (
     <View style={styles.panel} testID="player.chat">
-      <ChatHeader />
+      <ChatHeader end={headerEnd} />
       <ChatList messages={messages} />
       <Divider style={styles.divider} />
       <ChatInput input={input} onChangeInput={onChangeInput} onSend={onSend} />
@@ -26,7 +28,7 @@ export function ChatPanel({ messages, input, onChangeInput, onSend }: ChatPanelP
   );
 }
 
-const ChatHeader = memo(function ChatHeader() {
+const ChatHeader = memo(function ChatHeader({ end }: { end?: React.ReactNode }) {
   const l10n = useL10n();
   const theme = useTheme();
   return (
@@ -35,11 +37,16 @@ const ChatHeader = memo(function ChatHeader() {
       <Text variant="titleSmall" style={styles.title} accessibilityRole="header">
         {l10n.liveChat}
       </Text>
+      {end}
     </View>
   );
 });
 
-const ChatInput = memo(function ChatInput({ input, onChangeInput, onSend }: Omit<ChatPanelProps, 'messages'>) {
+const ChatInput = memo(function ChatInput({
+  input,
+  onChangeInput,
+  onSend,
+}: Pick<ChatPanelProps, 'input' | 'onChangeInput' | 'onSend'>) {
   const l10n = useL10n();
   const theme = useTheme();
   return (
@@ -72,7 +79,7 @@ const ChatInput = memo(function ChatInput({ input, onChangeInput, onSend }: Omit
 const styles = StyleSheet.create({
   panel: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 10 },
-  title: { fontWeight: 'bold' },
+  title: { fontWeight: 'bold', flex: 1 },
   divider: { height: 1 },
   inputRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingRight: 4, paddingVertical: 6 },
   input: { flex: 1 },

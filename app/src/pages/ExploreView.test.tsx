@@ -349,7 +349,11 @@ describe('the title bar and the floating button', () => {
 
   it.each([
     ['Cancel', () => fireEvent.press(screen.getByTestId('logoutDialog.cancel')), true],
-    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close modal')), true],
+    [
+      'a tap outside',
+      () => fireEvent.press(screen.getByTestId('logoutDialog.scrim', { includeHiddenElements: true })),
+      true,
+    ],
     ['Logout', () => fireEvent.press(screen.getByTestId('logoutDialog.confirm')), false],
   ])('logs out only when the dialog is answered with Logout (%s)', async (_, answer, stillSignedIn) => {
     const r = await renderExplore();

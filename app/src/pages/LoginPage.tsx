@@ -7,6 +7,7 @@ import { useL10n } from '../l10n/LocalizationsContext';
 import type { RootNavigation } from '../navigation/routes';
 import { BusyButton } from '../widgets/BusyButton';
 import { FormColumn } from '../widgets/FormColumn';
+import { Heading } from '../widgets/Heading';
 import { LiteralField } from '../widgets/LiteralField';
 import { LoginForm } from './account/LoginForm';
 import { useScreenState } from './shared/useScreenState';
@@ -35,14 +36,10 @@ export function LoginPage() {
       <FormColumn>
         <View style={styles.brand}>
           <Icon source="broadcast" size={96} color={theme.colors.primary} />
-          <Text
-            variant="displaySmall"
-            accessibilityRole="header"
-            style={[styles.title, { color: theme.colors.primary }]}
-          >
+          <Heading level={1} variant="displaySmall" style={[styles.title, { color: theme.colors.primary }]}>
             NIMBROLA
-          </Text>
-          <Text variant="bodyLarge" style={styles.subtitle}>
+          </Heading>
+          <Text variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }}>
             Open Source Live Platform
           </Text>
         </View>
@@ -89,5 +86,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   brand: { alignItems: 'center', gap: 8, marginBottom: 16 },
   title: { fontWeight: 'bold', letterSpacing: 6 },
-  subtitle: { color: 'grey' },
 });

@@ -3,11 +3,13 @@ import React from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import WsClient from 'ws';
 
+import { PlaybackError } from '../platform/BasePlayer';
 import { FakeSystemUi } from '../platform/testing/FakeSystemUi';
 import { FakeVideoBackend } from '../platform/testing/FakeVideoPlayer';
 import { installNodeFetch, untilReal } from '../testing/loopbackServer';
 import { memoryAuth, renderWithScope } from '../testing/renderWithScope';
 import { PlayerPage, type PlayerPageProps } from './PlayerPage';
+import { OFFLINE_RECHECK } from './player/LivePlayback';
 import { CONTROLS_FADE_MS } from './player/PlaybackControls';
 import { CONTROLS_HIDE_MS } from './player/PlayerSession';
 import { RoomServer } from '../testing/RoomServer';
@@ -104,11 +106,11 @@ describe('PlayerPage', () => {
     expect(server.peers).toHaveLength(1);
   });
 
-  it('shows the spinner, then the video, or "Error: " with the text; Refresh retries', async () => {
+  it('shows the spinner, then the video, or "Error: " with the failure in words; Refresh retries', async () => {
     await renderPlayer();
     expect(screen.getByTestId('player.loading')).toBeTruthy();
-    await act(async () => backend.last!.rejectInitialize('No video arrived within 5 seconds'));
-    expect(screen.getByText('Error: No video arrived within 5 seconds')).toBeTruthy();
+    await act(async () => backend.last!.rejectInitialize('NetworkError: Exception'));
+    await untilReal(() => expect(screen.getByText('Error: Cannot connect to the stream')).toBeTruthy());
     expect(screen.queryByTestId('player.video')).toBeNull();
 
     fireEvent.press(screen.getByTestId('player.controls.refresh'));
@@ -119,6 +121,34 @@ describe('PlayerPage', () => {
     expect(screen.getByTestId('player.video')).toBeTruthy();
     expect(screen.queryByTestId('player.loading')).toBeNull();
     expect(screen.queryByTestId('player.refreshing')).toBeNull();
+  });
+
+  it('says the stream is offline in place of a stopped picture, and plays again by itself', async () => {
+    await renderPlayer();
+    await act(async () => backend.last!.resolveInitialize());
+    server.liveRooms = [];
+    await act(async () => backend.last!.emitError(new PlaybackError('offline', 'The stream has ended')));
+    expect(screen.getByText('The stream is offline')).toBeTruthy();
+    expect(screen.getByText('It will play again by itself when the stream is back.')).toBeTruthy();
+    expect(screen.queryByTestId('player.video')).toBeNull();
+    server.liveRooms = [7];
+    await act(() => jest.advanceTimersByTimeAsync(OFFLINE_RECHECK.firstMs));
+    await untilReal(() => expect(backend.players).toHaveLength(2));
+    await act(async () => backend.last!.resolveInitialize());
+    expect(screen.queryByTestId('player.offline')).toBeNull();
+    expect(screen.getByTestId('player.video')).toBeTruthy();
+  });
+
+  it('says when the chat is being made again, and shows a line sent meanwhile as waiting', async () => {
+    await renderPlayer();
+    server.peers[0].socket.terminate();
+    await untilReal(() => expect(screen.getByText('Reconnecting…')).toBeTruthy());
+    fireEvent.changeText(screen.getByTestId('player.chat.input'), 'hello');
+    fireEvent.press(screen.getByTestId('player.chat.send'));
+    expect(within(screen.getByTestId('player.chat.pending')).getByText('Waiting to send: hello')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    await untilReal(() => expect(screen.queryByText('Reconnecting…')).toBeNull());
+    await untilReal(() => expect(screen.queryByTestId('player.chat.pending')).toBeNull());
   });
 
   it('hides the bar 3 s after the last event with a 220 ms fade; a hidden bar takes no input', async () => {
@@ -237,6 +267,9 @@ describe('PlayerPage', () => {
     await untilReal(() => expect(backend.players).toHaveLength(2));
     expect(backend.last!.url).toMatch(/\/live\/7\/720p$/);
     expect(screen.queryByTestId('player.quality.sheet')).toBeNull();
+    // The label follows the player once it has started.
+    expect(within(screen.getByTestId('player.controls.quality')).getByText('Source')).toBeTruthy();
+    await act(async () => backend.last!.resolveInitialize());
     expect(within(screen.getByTestId('player.controls.quality')).getByText('720p')).toBeTruthy();
   });
 
@@ -245,7 +278,7 @@ describe('PlayerPage', () => {
     await renderPlayer();
     fireEvent.press(screen.getByTestId('player.controls.quality'));
     await untilReal(() => expect(screen.getByText('Only the source stream is available right now.')).toBeTruthy());
-    fireEvent.press(screen.getByTestId('player.quality.sheet.scrim'));
+    fireEvent.press(screen.getByTestId('player.quality.sheet.scrim', { includeHiddenElements: true }));
     expect(screen.queryByTestId('player.quality.sheet')).toBeNull();
     expect(backend.players).toHaveLength(1);
   });

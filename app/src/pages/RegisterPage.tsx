@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, Icon, useTheme } from 'react-native-paper';
 
 import { useL10n } from '../l10n/LocalizationsContext';
 import type { RootNavigation } from '../navigation/routes';
 import { BusyButton } from '../widgets/BusyButton';
 import { FormColumn } from '../widgets/FormColumn';
+import { Heading } from '../widgets/Heading';
 import { LiteralField } from '../widgets/LiteralField';
 import { RegisterForm } from './account/RegisterForm';
 import { useScreenState } from './shared/useScreenState';
@@ -28,9 +29,9 @@ export function RegisterPage() {
       <FormColumn>
         <View style={styles.brand}>
           <Icon source="account-plus-outline" size={80} color={theme.colors.primary} />
-          <Text variant="headlineMedium" accessibilityRole="header" style={styles.heading}>
+          <Heading level={2} variant="headlineMedium" style={styles.heading}>
             {l10n.joinApp}
-          </Text>
+          </Heading>
         </View>
         <LiteralField
           label={l10n.desiredUsername}

@@ -218,12 +218,12 @@ describe('the language menu', () => {
 });
 
 describe('theme', () => {
-  // The toolkit's segments are buttons that carry a checked state.
+  // The segments are the radios of their group.
   const checkedSegments = () =>
-    screen
-      .getAllByRole('button')
-      .filter((b) => /^settings\.theme\./.test(b.props.testID) && b.props.accessibilityState?.checked)
+    within(screen.getByTestId('settings.theme'))
+      .getAllByRole('radio', { checked: true })
       .map((b) => b.props.testID);
+  const swatches = () => within(screen.getByTestId('settings.accent'));
 
   it.each(['light', 'dark', 'system'] as const)('selects the %s segment and stores it', async (mode) => {
     const r = await renderSettings({ themeMode: mode === 'system' ? 'dark' : 'system' });
@@ -237,27 +237,25 @@ describe('theme', () => {
   it('cannot deselect the selected segment', async () => {
     const r = await renderSettings({ themeMode: 'dark' });
     const setThemeMode = jest.spyOn(r.settings, 'setThemeMode');
-    fireEvent.press(screen.getByRole('button', { name: 'Dark' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Dark' }));
     expect(setThemeMode).not.toHaveBeenCalled();
     expect(checkedSegments()).toEqual(['settings.theme.dark']);
   });
 
   function markedSwatches(): string[] {
-    return screen.getAllByRole('radio', { checked: true }).map((s) => s.props.accessibilityLabel);
+    return swatches()
+      .queryAllByRole('radio', { checked: true })
+      .map((s) => s.props.accessibilityLabel);
   }
 
   it('marks blue by default; a tap on teal stores it, marks it and colours the logo', async () => {
     const r = await renderSettings();
     expect(markedSwatches()).toEqual(['Blue']);
-    expect(screen.getAllByRole('radio').map((s) => s.props.accessibilityLabel)).toEqual([
-      'Blue',
-      'Deep Purple',
-      'Red',
-      'Green',
-      'Orange',
-      'Teal',
-      'Pink',
-    ]);
+    expect(
+      swatches()
+        .getAllByRole('radio')
+        .map((s) => s.props.accessibilityLabel),
+    ).toEqual(['Blue', 'Deep Purple', 'Red', 'Green', 'Orange', 'Teal', 'Pink']);
     const setThemeColor = jest.spyOn(r.settings, 'setThemeColor');
     fireEvent.press(screen.getByTestId('settings.accent.teal'));
     expect(setThemeColor).toHaveBeenCalledWith(0xff009688);
@@ -272,9 +270,7 @@ describe('theme', () => {
     ['a swatch colour with another alpha', 0x80009688, []],
   ])('marks by ARGB value: %s', async (_, stored, marked) => {
     await renderSettings({ themeColor: stored });
-    expect(screen.queryAllByRole('radio', { checked: true }).map((s) => s.props.accessibilityLabel)).toEqual(
-      marked,
-    );
+    expect(markedSwatches()).toEqual(marked);
   });
 });
 

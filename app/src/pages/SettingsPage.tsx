@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, SegmentedButtons, Switch, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, Switch, Text, useTheme } from 'react-native-paper';
 
 import { useL10n } from '../l10n/LocalizationsContext';
 import type { RootNavigation } from '../navigation/routes';
 import { useAuth, useSettings } from '../providers/AppScope';
-import type { ThemeMode } from '../providers/SettingsProvider';
+import { Heading } from '../widgets/Heading';
 import { LiteralField } from '../widgets/LiteralField';
 import { useLogoutConfirmation } from '../widgets/LogoutDialog';
 import { AboutBlock } from './settings/AboutBlock';
@@ -14,6 +14,7 @@ import { AccentSwatches } from './settings/AccentSwatches';
 import { LanguageField } from './settings/LanguageField';
 import { ProfilePanel } from './settings/ProfilePanel';
 import { SettingsForm } from './settings/SettingsForm';
+import { type ThemeModeChoice, ThemeModeSegments } from './settings/ThemeModeSegments';
 import { useScreenState } from './shared/useScreenState';
 
 export interface SettingsPageProps {
@@ -27,13 +28,9 @@ export const BASE_URL_HINT = 'http://127.0.0.1:8080';
 function SectionTitle({ children }: { children: string }) {
   const theme = useTheme();
   return (
-    <Text
-      variant="titleMedium"
-      accessibilityRole="header"
-      style={[styles.sectionTitle, { color: theme.colors.primary }]}
-    >
+    <Heading level={2} variant="titleMedium" style={[styles.sectionTitle, { color: theme.colors.primary }]}>
       {children}
-    </Text>
+    </Heading>
   );
 }
 
@@ -49,7 +46,7 @@ export function SettingsPage({ fromLogin = false }: SettingsPageProps) {
 
   const signedIn = auth.isAuthenticated && !fromLogin;
 
-  const themeModes: { value: ThemeMode; label: string; icon: string }[] = [
+  const themeModes: ThemeModeChoice[] = [
     { value: 'system', label: l10n.system, icon: 'brightness-auto' },
     { value: 'light', label: l10n.light, icon: 'white-balance-sunny' },
     { value: 'dark', label: l10n.dark, icon: 'weather-night' },
@@ -95,18 +92,11 @@ export function SettingsPage({ fromLogin = false }: SettingsPageProps) {
 
           <SectionTitle>{l10n.themeCustomization}</SectionTitle>
           <Text variant="labelLarge">{l10n.appearanceMode}</Text>
-          <SegmentedButtons
-            value={settings.themeMode}
-            onValueChange={(mode) => {
-              if (mode !== settings.themeMode) void settings.setThemeMode(mode as ThemeMode);
-            }}
-            buttons={themeModes.map((m) => ({
-              value: m.value,
-              label: m.label,
-              icon: m.icon,
-              accessibilityLabel: m.label,
-              testID: `settings.theme.${m.value}`,
-            }))}
+          <ThemeModeSegments
+            label={l10n.appearanceMode}
+            choices={themeModes}
+            mode={settings.themeMode}
+            onChoose={(mode) => void settings.setThemeMode(mode)}
           />
           <Text variant="labelLarge">{l10n.accentColor}</Text>
           <AccentSwatches

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { BackHandler, Button } from 'react-native';
+import { Button } from 'react-native';
 
 import { renderWithScope } from '../testing/renderWithScope';
 import { useLogoutConfirmation } from './LogoutDialog';
@@ -29,17 +29,15 @@ function Harness(props: { auth: { logout(): Promise<void> }; onSettled: () => vo
   );
 }
 
-// Captures the toolkit's hardware back handler, so the system back action can be played.
+// The system back action reaches an open modal window as its close request.
 function pressBack() {
-  const calls = (BackHandler.addEventListener as jest.Mock).mock.calls.filter(
-    ([event]) => event === 'hardwareBackPress',
-  );
-  const [, handler] = calls[calls.length - 1];
-  act(() => void handler());
+  act(() => fireEvent(screen.getByTestId('logoutDialog.modal'), 'requestClose'));
 }
 
+// The scrim answers taps only: assistive technology closes the dialog with the back action.
+const scrim = () => screen.getByTestId('logoutDialog.scrim', { includeHiddenElements: true });
+
 async function ask(locale?: { languageCode: string }) {
-  jest.spyOn(BackHandler, 'addEventListener');
   const auth = { logout: jest.fn(() => Promise.resolve()) };
   const onSettled = jest.fn();
   await renderWithScope(<Harness auth={auth} onSettled={onSettled} />, { locale });
@@ -75,7 +73,7 @@ describe('the logout confirmation', () => {
 
   it.each<[string, () => void, boolean]>([
     ['Cancel', () => fireEvent.press(screen.getByTestId('logoutDialog.cancel')), false],
-    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close modal')), false],
+    ['a tap outside', () => fireEvent.press(scrim()), false],
     ['the back action', pressBack, false],
     ['Logout', () => fireEvent.press(screen.getByTestId('logoutDialog.confirm')), true],
   ])('answered by %s', async (_, answer, logsOut) => {

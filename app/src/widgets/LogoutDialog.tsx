@@ -1,10 +1,11 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Surface, Text, useTheme } from 'react-native-paper';
 
 import { Lifetime } from '../providers/Lifetime';
 import { useL10n } from '../l10n/LocalizationsContext';
-import { useEscapeKey } from './useEscapeKey';
+import { headingLevel } from './Heading';
+import { ModalFrame } from './ModalFrame';
 
 export interface LogoutDialogProps {
   visible: boolean;
@@ -12,14 +13,24 @@ export interface LogoutDialogProps {
   onAnswer: (yes: boolean) => void;
 }
 
-/** The logout confirmation: "Cancel" (text button), then "Logout" (filled). */
+/** The logout confirmation: "Cancel" (text button, the first to take focus), then "Logout" (filled). */
 export function LogoutDialog({ visible, onAnswer }: LogoutDialogProps) {
   const l10n = useL10n();
-  useEscapeKey(visible, () => onAnswer(false));
+  const theme = useTheme();
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={() => onAnswer(false)} style={styles.dialog} testID="logoutDialog">
-        <Dialog.Title accessibilityRole="header">{l10n.confirmLogout}</Dialog.Title>
+    <ModalFrame
+      visible={visible}
+      label={l10n.confirmLogout}
+      onDismiss={() => onAnswer(false)}
+      placement="centre"
+      testID="logoutDialog"
+    >
+      <Surface
+        elevation={3}
+        style={[styles.dialog, { backgroundColor: theme.colors.elevation.level3 }]}
+        testID="logoutDialog"
+      >
+        <Dialog.Title {...headingLevel(2)}>{l10n.confirmLogout}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{l10n.logoutConfirmMessage}</Text>
         </Dialog.Content>
@@ -41,8 +52,8 @@ export function LogoutDialog({ visible, onAnswer }: LogoutDialogProps) {
             {l10n.logout}
           </Button>
         </Dialog.Actions>
-      </Dialog>
-    </Portal>
+      </Surface>
+    </ModalFrame>
   );
 }
 
@@ -98,4 +109,6 @@ export function useLogoutConfirmation(): LogoutConfirmation {
 }
 
 // A question, not a page: on a wide window it keeps a dialog's width.
-const styles = StyleSheet.create({ dialog: { alignSelf: 'center', width: '90%', maxWidth: 480 } });
+const styles = StyleSheet.create({
+  dialog: { width: '100%', maxWidth: 480, borderRadius: 28, paddingTop: 24 },
+});

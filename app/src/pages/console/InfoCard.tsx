@@ -35,7 +35,7 @@ export function buildInfoCard({
       {/* A plain row: a pressable list row would mark its button as inside a disabled control. */}
       <View style={styles.row}>
         <View style={styles.texts}>
-          <Text style={styles.label}>{label}</Text>
+          <Text variant="labelMedium">{label}</Text>
           <Text variant="titleMedium" style={styles.value} selectable={!isSecret} testID={testID}>
             {shown}
           </Text>
@@ -49,6 +49,5 @@ export function buildInfoCard({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 8 },
   texts: { flex: 1, gap: 2 },
-  label: { fontSize: 12, color: 'grey' },
   value: { fontWeight: 'bold' },
 });

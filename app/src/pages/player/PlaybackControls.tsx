@@ -20,6 +20,10 @@ export interface PlaybackControlsProps {
   danmakuEnabled: boolean;
   isFullscreen: boolean;
   selectedQuality: string;
+  /** A restart of the player runs: the Refresh button shows that it works. */
+  refreshing?: boolean;
+  /** The quality list is being fetched: the Quality button shows that it works. */
+  loadingQualities?: boolean;
   /** Runs first at every press: the bar stays 3 s after it. */
   onAnyPress: () => void;
   onRefresh: () => void;
@@ -34,17 +38,21 @@ function ControlButton({
   label,
   onPress,
   testID,
+  busy = false,
 }: {
   icon: React.ComponentProps<typeof Button>['icon'];
   label: string;
   onPress: () => void;
   testID: string;
+  /** Shows a progress mark in place of the icon; the button stays enabled. */
+  busy?: boolean;
 }) {
   return (
     <Button
       mode="contained"
       compact
       icon={icon}
+      loading={busy}
       buttonColor="rgba(255, 255, 255, 0.18)"
       textColor="white"
       labelStyle={styles.label}
@@ -82,6 +90,8 @@ export const PlaybackControls = memo(function PlaybackControls(props: PlaybackCo
       // Hidden, even while fading out, it takes nothing: a tap there reaches the panel below.
       pointerEvents={props.visible ? 'box-none' : 'none'}
       testID="player.controls"
+      // A button reached by Tab shows the bar, as a tap would: focus is never on an unseen control.
+      onFocus={props.onAnyPress}
       accessibilityElementsHidden={!props.visible}
       importantForAccessibility={props.visible ? 'auto' : 'no-hide-descendants'}
     >
@@ -97,7 +107,13 @@ export const PlaybackControls = memo(function PlaybackControls(props: PlaybackCo
         ]}
         pointerEvents="box-none"
       >
-        <ControlButton icon="refresh" label={l10n.refresh} onPress={press(props.onRefresh)} testID="player.controls.refresh" />
+        <ControlButton
+          icon="refresh"
+          label={l10n.refresh}
+          onPress={press(props.onRefresh)}
+          busy={props.refreshing}
+          testID="player.controls.refresh"
+        />
         <ControlButton
           icon={volumeIcon(props.currentVolume)}
           label={l10n.volume}
@@ -120,6 +136,7 @@ export const PlaybackControls = memo(function PlaybackControls(props: PlaybackCo
           icon="high-definition"
           label={props.selectedQuality}
           onPress={press(props.onQuality)}
+          busy={props.loadingQualities}
           testID="player.controls.quality"
         />
       </View>
@@ -133,7 +150,10 @@ function SubtitlesOff({ size, color }: { size: number; color: string }) {
     <View style={{ width: size, height: size }}>
       <Icon source="subtitles-outline" size={size} color={color} />
       <View
-        style={[styles.strike, { width: size * 1.3, left: -size * 0.15, top: size / 2 - 1, backgroundColor: color }]}
+        style={[
+          styles.strike,
+          { width: size * 1.3, left: -size * 0.15, top: size / 2 - 1, backgroundColor: color },
+        ]}
       />
     </View>
   );

@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { List, RadioButton, Text } from 'react-native-paper';
 
 import { useL10n } from '../../l10n/LocalizationsContext';
+import { Heading } from '../../widgets/Heading';
+import { useRadioGroup } from '../../widgets/useRadioGroup';
 import { BottomSheet } from './BottomSheet';
 import { SHEET_QUALITIES } from './PlayerSession';
 
@@ -18,44 +20,68 @@ export interface QualitySheetProps {
 export function QualitySheet({ visible, selectedQuality, availableQualities, onClose }: QualitySheetProps) {
   const l10n = useL10n();
   const distinct = new Set(availableQualities).size;
+  const { groupProps, radioProps } = useRadioGroup({
+    count: SHEET_QUALITIES.length,
+    checked: SHEET_QUALITIES.indexOf(selectedQuality),
+    onChoose: (index) => onClose(SHEET_QUALITIES[index]),
+    isDisabled: (index) => !availableQualities.includes(SHEET_QUALITIES[index]),
+    // A choice closes the sheet: the arrows only move among the rows.
+    checkOnMove: false,
+  });
   return (
-    <BottomSheet visible={visible} onDismiss={() => onClose(undefined)} testID="player.quality.sheet">
+    <BottomSheet
+      visible={visible}
+      label={l10n.playbackResolution}
+      onDismiss={() => onClose(undefined)}
+      testID="player.quality.sheet"
+    >
       <View style={styles.heading}>
-        <Text variant="titleMedium" accessibilityRole="header">
+        <Heading level={2} variant="titleMedium">
           {l10n.playbackResolution}
-        </Text>
+        </Heading>
         <Text variant="bodyMedium" testID="player.quality.subtitle">
           {distinct < 2 ? l10n.onlySourceAvailable : l10n.selectTranscodedStream}
         </Text>
       </View>
-      {SHEET_QUALITIES.map((name) => {
-        const available = availableQualities.includes(name);
-        const selected = name === selectedQuality;
-        return (
-          <List.Item
-            key={name}
-            title={name}
-            description={available ? l10n.availableNow : l10n.waitingForTranscode}
-            disabled={!available}
-            onPress={available ? () => onClose(name) : undefined}
-            style={!available && styles.disabled}
-            left={() => (
-              <View pointerEvents="none" style={styles.radio}>
-                <RadioButton.Android
-                  value={name}
-                  status={selected ? 'checked' : 'unchecked'}
-                  disabled={!available}
-                />
-              </View>
-            )}
-            accessibilityRole="radio"
-            aria-checked={selected}
-            aria-disabled={!available}
-            accessibilityLabel={name}
-            testID={`player.quality.${name}`}
-          />
-        );
-      })}
+      <View {...groupProps} accessibilityLabel={l10n.playbackResolution}>
+        {SHEET_QUALITIES.map((name, index) => {
+          const available = availableQualities.includes(name);
+          const selected = name === selectedQuality;
+          return (
+            <List.Item
+              key={name}
+              {...radioProps(index)}
+              title={name}
+              description={available ? l10n.availableNow : l10n.waitingForTranscode}
+              disabled={!available}
+              onPress={available ? () => onClose(name) : undefined}
+              style={!available && styles.disabled}
+              left={() => (
+                // Drawn only: the row is the radio.
+                <View
+                  pointerEvents="none"
+                  style={styles.radio}
+                  accessible={false}
+                  importantForAccessibility="no-hide-descendants"
+                  aria-hidden
+                >
+                  <RadioButton.Android
+                    value={name}
+                    status={selected ? 'checked' : 'unchecked'}
+                    disabled={!available}
+                  />
+                </View>
+              )}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: selected, disabled: !available }}
+              aria-checked={selected}
+              aria-disabled={!available}
+              accessibilityLabel={name}
+              testID={`player.quality.${name}`}
+            />
+          );
+        })}
+      </View>
     </BottomSheet>
   );
 }

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { useL10n } from '../../l10n/LocalizationsContext';
 import { usePlatform } from '../../providers/AppScope';
 import { DanmakuLayer } from './DanmakuLayer';
 import { useFrameBatchedValue } from './frameBatch';
@@ -43,10 +44,34 @@ function useTapGestures(session: PlayerSession) {
 }
 
 /** The danmaku layer on the session's entries: however fast they come and go, it redraws once a frame. */
-function SessionDanmaku({ session, width, height }: { session: PlayerSession; width: number; height: number }) {
+function SessionDanmaku({
+  session,
+  width,
+  height,
+}: {
+  session: PlayerSession;
+  width: number;
+  height: number;
+}) {
   const read = useCallback(() => session.activeDanmaku, [session]);
   const entries = useFrameBatchedValue(session.feed, read);
   return <DanmakuLayer entries={entries} width={width} height={height} />;
+}
+
+/** In place of a frozen picture: the stream stopped, and it comes back by itself. */
+function OfflineNotice() {
+  const l10n = useL10n();
+  return (
+    <View
+      style={styles.offline}
+      testID="player.offline"
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+    >
+      <Text style={styles.offlineTitle}>{l10n.streamOffline}</Text>
+      <Text style={styles.offlineHint}>{l10n.streamOfflineHint}</Text>
+    </View>
+  );
 }
 
 function VideoArea({ session }: { session: PlayerSession }) {
@@ -65,8 +90,12 @@ function VideoArea({ session }: { session: PlayerSession }) {
         {`Error: ${session.errorMessage ?? ''}`}
       </Text>
     );
+  } else if (session.isOffline) {
+    centre = <OfflineNotice />;
   } else if (!player || !player.isInitialized) {
-    centre = <ActivityIndicator color="white" size="large" testID="player.loading" accessibilityLabel="Loading" />;
+    centre = (
+      <ActivityIndicator color="white" size="large" testID="player.loading" accessibilityLabel="Loading" />
+    );
   }
   const picture = fitAspect(size.width, size.height, player?.aspectRatio ?? 16 / 9);
   return (
@@ -104,7 +133,10 @@ export interface VideoPanelProps {
   controls: React.ReactNode;
 }
 
-/** The black panel: the video area, and the control bar over its bottom edge. Taps, double taps and hover. */
+/**
+ * The black panel: the video area, the surface that takes taps, double taps and hover, and the control
+ * bar over its bottom edge. The tap surface is a sibling of the controls, not a button around them.
+ */
 export function VideoPanel({ session, style, controls }: VideoPanelProps) {
   const onPress = useTapGestures(session);
   const onPointerMove = useCallback(
@@ -114,19 +146,19 @@ export function VideoPanel({ session, style, controls }: VideoPanelProps) {
     [session],
   );
   return (
-    <Pressable
-      style={[styles.panel, style]}
-      onPress={onPress}
-      onHoverIn={() => session.showControls()}
-      onPointerMove={onPointerMove}
-      accessibilityRole="button"
-      accessibilityLabel="Video"
-      accessibilityHint="Tap to show or hide the controls, double tap for fullscreen"
-      testID="player.panel"
-    >
+    <View style={[styles.panel, style]} onPointerMove={onPointerMove} testID="player.videoPanel">
       <VideoArea session={session} />
+      <Pressable
+        style={styles.area}
+        onPress={onPress}
+        onHoverIn={() => session.showControls()}
+        accessibilityRole="button"
+        accessibilityLabel="Video"
+        accessibilityHint="Tap to show or hide the controls, double tap for fullscreen"
+        testID="player.panel"
+      />
       {controls}
-    </Pressable>
+    </View>
   );
 }
 
@@ -135,5 +167,8 @@ const styles = StyleSheet.create({
   area: { ...StyleSheet.absoluteFill },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   error: { color: 'white', textAlign: 'center', paddingHorizontal: 16 },
+  offline: { alignItems: 'center', gap: 6, paddingHorizontal: 16 },
+  offlineTitle: { color: 'white', fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  offlineHint: { color: 'rgba(255, 255, 255, 0.75)', textAlign: 'center' },
   refreshing: { position: 'absolute', top: 12, right: 12 },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 
 import { cssHex } from '../../theme/materialTheme';
+import { useRadioGroup } from '../../widgets/useRadioGroup';
 import { accentColors, sameArgb } from './accentColors';
 
 export interface AccentSwatchesProps {
@@ -18,23 +19,25 @@ const RING_GAP = 2;
 /** The seven accent colours as round swatches; the stored one has a ring and a check mark. */
 export function AccentSwatches({ themeColor, label, onChoose }: AccentSwatchesProps) {
   const theme = useTheme();
+  const { groupProps, radioProps } = useRadioGroup({
+    count: accentColors.length,
+    checked: accentColors.findIndex((color) => sameArgb(color.argb, themeColor)),
+    onChoose: (index) => onChoose(accentColors[index].argb),
+    checkOnMove: true,
+  });
   return (
-    <View
-      style={styles.row}
-      accessibilityRole="radiogroup"
-      accessibilityLabel={label}
-      testID="settings.accent"
-    >
-      {accentColors.map((color) => {
+    <View style={styles.row} {...groupProps} accessibilityLabel={label} testID="settings.accent">
+      {accentColors.map((color, index) => {
         const selected = sameArgb(color.argb, themeColor);
         return (
           <Pressable
             key={color.key}
+            {...radioProps(index)}
             onPress={() => onChoose(color.argb)}
             accessibilityRole="radio"
             accessibilityLabel={color.name}
+            accessibilityState={{ checked: selected }}
             aria-checked={selected}
-            aria-selected={selected}
             style={[styles.ring, selected && { borderColor: theme.colors.onSurface }]}
             testID={`settings.accent.${color.key}`}
           >

@@ -28,13 +28,19 @@ export function LanguageField({ locale, onChoose }: LanguageFieldProps) {
       aria-expanded={open}
       testID="settings.language"
     >
-      {/* Drawn only: the press belongs to the field as a whole. */}
-      <View pointerEvents="none" accessible={false} importantForAccessibility="no-hide-descendants">
+      {/* Drawn only: the press, the focus and the name belong to the field as a whole. */}
+      <View
+        pointerEvents="none"
+        accessible={false}
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      >
         <TextInput
           mode="outlined"
           label={l10n.selectLanguage}
           value={nameOf(selected)}
           editable={false}
+          tabIndex={-1}
           left={fieldIcon('earth')}
           right={fieldIcon('menu-down')}
           testID="settings.language.value"

@@ -3,7 +3,14 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import type { Socket } from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { noFfmpeg, startHarness, waitFor, type Harness } from './fixtures/mediaHarness.js';
+import {
+  ffmpeg,
+  noFfmpeg,
+  readFrames,
+  startHarness,
+  waitFor,
+  type Harness,
+} from './fixtures/mediaHarness.js';
 import { chunkHeader, closedByServer, rtmpConnect, rtmpHandshake } from './fixtures/rtmpWire.js';
 
 const SET_CHUNK_SIZE = 1;
@@ -122,6 +129,38 @@ describe('RTMP connections that never publish or play', { skip: noFfmpeg }, () =
       // A publisher is no longer pending: the deadline does not end it.
       await new Promise((r) => setTimeout(r, 1500));
       assert.ok(h.media.isLive('52'));
+    } finally {
+      await publisher.stop();
+    }
+  });
+});
+
+describe('RTMP players that stop reading', { skip: noFfmpeg }, () => {
+  let h: Harness;
+  const key = 'backlog-test-key-0123456789abcde';
+
+  before(async () => {
+    h = await startHarness({ rtmpLimits: { maxPlayerBacklogBytes: 256 * 1024 } });
+    h.keys.set(key, '53');
+  });
+  after(() => h?.close());
+
+  it('are dropped once their backlog passes the limit, while players that keep up go on', async () => {
+    const publisher = h.publish(`/live/${key}`, '1280x720');
+    try {
+      await waitFor('room live', () => h.media.isLive('53'));
+      const stalled = ffmpeg(['-rw_timeout', '8000000', '-i', h.rtmp('/live/53'), '-f', 'null', '-']);
+      await new Promise((r) => setTimeout(r, 1000));
+      stalled.child.kill('SIGSTOP');
+      await waitFor(
+        'the stalled player dropped',
+        () => h.logs.some((l) => l.msg === 'dropped an RTMP player that does not keep up'),
+        30_000,
+      );
+      stalled.child.kill('SIGCONT');
+      await stalled.stop();
+      const steady = readFrames(h.rtmp('/live/53'), 60);
+      assert.equal(await steady.exited, 0, steady.stderr());
     } finally {
       await publisher.stop();
     }

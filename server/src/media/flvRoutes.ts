@@ -17,7 +17,7 @@ export interface FlvRouteDeps {
 }
 
 // A viewer this far behind is not keeping up with a live stream; drop it rather than buffer without end.
-const MAX_WS_BUFFERED = 16 * 1024 * 1024;
+const MAX_VIEWER_BACKLOG = 16 * 1024 * 1024;
 
 const flvParams = {
   type: 'object',
@@ -60,7 +60,12 @@ function serveHttp(deps: FlvRouteDeps, streamName: string, reply: FastifyReply, 
       'Access-Control-Allow-Origin': '*',
     });
     leave = deps.playerJoined(roomOf(streamName));
-    res.pipe(raw);
+    // Not piped: a viewer that stops reading would hold the stream back in the library, unbounded.
+    res.on('data', (chunk: Buffer) => {
+      if (raw.writableLength > MAX_VIEWER_BACKLOG) raw.destroy();
+      else raw.write(chunk);
+    });
+    res.on('end', () => raw.end());
     res.on('error', () => raw.destroy());
   });
   upstream.on('error', (error) => {
@@ -85,7 +90,7 @@ function serveWs(deps: FlvRouteDeps, streamName: string, socket: WebSocket): voi
     }
     if (socket.readyState === socket.OPEN) leave = deps.playerJoined(roomOf(streamName));
     res.on('data', (chunk: Buffer) => {
-      if (socket.bufferedAmount > MAX_WS_BUFFERED) {
+      if (socket.bufferedAmount > MAX_VIEWER_BACKLOG) {
         socket.close(1008, 'Too slow');
         return;
       }

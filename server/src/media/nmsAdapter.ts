@@ -61,6 +61,7 @@ interface NmsSession {
   socket?: Socket;
   req?: IncomingMessage;
   res?: ServerResponse | { terminate(): void };
+  sendBuffer(buffer: Buffer): void;
   close(): void;
 }
 
@@ -214,6 +215,19 @@ function admit(rtmp: NmsRtmpProtocol, session: NmsSession, role: RtmpRole): void
   if (session.socket) pending?.admit(session.socket);
 }
 
+/** Drops a player whose unsent backlog passes the limit, instead of buffering for it without end. */
+function dropWhenBehind(session: NmsSession, hooks: RtmpHooks): void {
+  const { socket, sendBuffer } = session;
+  if (!socket || !limits || typeof sendBuffer !== 'function') return;
+  const maxBacklog = limits.maxPlayerBacklogBytes;
+  session.sendBuffer = (buffer: Buffer) => {
+    if (socket.destroyed) return;
+    if (socket.writableLength <= maxBacklog) return sendBuffer(buffer);
+    hooks.warn('dropped an RTMP player that does not keep up', { backlog: socket.writableLength });
+    socket.destroy();
+  };
+}
+
 /** Throws when the message starting now would take the connection past its limits. */
 function checkMessage(rtmp: NmsRtmpProtocol): void {
   if (!limits) return;
@@ -352,6 +366,7 @@ function installPatches(m: NmsModules): void {
     onPlay.call(this, { ...message, streamName: decision.streamName });
     if (!session.broadcast.subscribers.has(session.id)) return;
     admit(this, session, 'player');
+    dropWhenBehind(session, hooks);
     const leave = decision.admitted?.();
     if (leave) session.socket?.once('close', leave);
   };

@@ -20,6 +20,11 @@ export interface RtmpLimits {
    * connect from 127.0.0.1 (or ::1), several per room at once when rooms start together: not capped.
    */
   maxPendingPerAddress: number;
+  /**
+   * Bytes waiting to go out to one player. The library writes to players without looking, so one that stops
+   * reading would be buffered for without end; this far behind, it is not following a live stream.
+   */
+  maxPlayerBacklogBytes: number;
 }
 
 export const defaultRtmpLimits: RtmpLimits = {
@@ -30,6 +35,7 @@ export const defaultRtmpLimits: RtmpLimits = {
   maxChunkStreams: 32,
   admissionDeadlineMs: 10_000,
   maxPendingPerAddress: 10,
+  maxPlayerBacklogBytes: 16 * 1024 * 1024,
 };
 
 /** Where this server's own children connect from. */

@@ -1,18 +1,18 @@
 import { expect, test } from './fixtures';
 
-for (const [browserLocale, loginText] of [
-  ['en-US', 'LOGIN'],
-  ['ja-JP', 'ログイン'],
-  ['zh-CN', '登录'],
-  ['zh-TW', '登錄'],
-  ['fr-FR', 'LOGIN'],
+for (const [browserLocale, loginText, screenTitle] of [
+  ['en-US', 'LOGIN', 'Log in'],
+  ['ja-JP', 'ログイン', 'ログイン'],
+  ['zh-CN', '登录', '登录'],
+  ['zh-TW', '登錄', '登錄'],
+  ['fr-FR', 'LOGIN', 'Log in'],
 ] as const) {
   test.describe(`browser language ${browserLocale}`, () => {
     test.use({ locale: browserLocale });
     test('opens on the login screen in the browser language', async ({ page }) => {
       await page.goto('/');
       await expect(page.getByTestId('login.submit')).toContainText(loginText);
-      await expect(page).toHaveTitle('Nimbrola');
+      await expect(page).toHaveTitle(`${screenTitle} – Nimbrola`);
     });
   });
 }

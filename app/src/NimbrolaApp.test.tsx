@@ -44,7 +44,7 @@ async function start(stored: Record<string, Stored> = {}, token?: string) {
   const settings = new SettingsProvider({ preferences });
   const auth = new AuthProvider({ preferences, tokenStore });
   render(
-    <AppScope platform={deviceFacilities(() => settings.baseUrl)} settings={settings} auth={auth}>
+    <AppScope platform={deviceFacilities(() => settings.baseUrl, 'everything')} settings={settings} auth={auth}>
       <NimbrolaApp />
     </AppScope>,
   );

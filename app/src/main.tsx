@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 
 import { NimbrolaApp } from './NimbrolaApp';
+import { openDeviceStorage } from './platform/deviceStorage';
 import { deviceFacilities } from './platform/facilities';
 import { platformRegistrations } from './platform/registrations';
 import { AppScope } from './providers/AppScope';
@@ -11,9 +12,10 @@ import { runRegistrations } from './startup';
 /** The scope of the two holders (settings first, sign-in state second), owned by the app's root. */
 export function AppRoot() {
   const [holders] = useState(() => {
-    const settings = new SettingsProvider();
-    const auth = new AuthProvider();
-    return { platform: deviceFacilities(() => settings.baseUrl), settings, auth };
+    const storage = openDeviceStorage();
+    const settings = new SettingsProvider({ preferences: storage.preferences });
+    const auth = new AuthProvider({ preferences: storage.preferences, tokenStore: storage.tokenStore });
+    return { platform: deviceFacilities(() => settings.baseUrl, storage.kept), settings, auth };
   });
   useEffect(
     () => () => {

@@ -39,9 +39,9 @@ function setWindowWidth(width: number) {
   });
 }
 
-async function renderHome(width: number) {
+async function renderHome(width: number, props: React.ComponentProps<typeof HomePage> = {}) {
   setWindowWidth(width);
-  const rendered = await renderWithScope(<HomePage />);
+  const rendered = await renderWithScope(<HomePage {...props} />);
   // The bottom bar measures itself and animates in before it takes touches.
   const bar = screen.queryByTestId('home.bar');
   if (bar) fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 80 } } });
@@ -127,6 +127,17 @@ describe('home shell', () => {
         .getAllByRole('tab')
         .map((t) => t.props.accessibilityLabel),
     ).toEqual(['Explore', 'Console', 'Settings']);
+  });
+
+  it('opens on the section it is given and tells of every switch, "Go Live" included', async () => {
+    const switched: string[] = [];
+    await renderHome(1024, { initialSection: 'settings', onSectionChange: (s) => switched.push(s) });
+    expect(mockLifecycle).toEqual(['open settings']);
+    expect(tab('Settings')).toBeSelected();
+    fireEvent.press(tab('Explore'));
+    fireEvent.press(screen.getByRole('button', { name: 'Go Live' }));
+    expect(switched).toEqual(['explore', 'console']);
+    expect(tab('Console')).toBeSelected();
   });
 
   it('"Go Live" selects Console and highlights it', async () => {

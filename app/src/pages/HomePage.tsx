@@ -3,6 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { BottomNavigation, useTheme } from 'react-native-paper';
 
 import { useL10n } from '../l10n/LocalizationsContext';
+import type { HomeSection } from '../navigation/routes';
 import { NavigationRail, type RailDestination } from '../widgets/NavigationRail';
 import { useNoticeBottomInset } from '../widgets/NoticeHost';
 import { ExploreView } from './ExploreView';
@@ -16,22 +17,41 @@ export const EXPLORE = 0;
 export const CONSOLE = 1;
 export const SETTINGS = 2;
 
+/** The sections in the order of the navigation control. */
+export const HOME_SECTIONS: readonly HomeSection[] = ['explore', 'console', 'settings'];
+
+export interface HomePageProps {
+  /** The section to open with (a web address names one); Explore when absent. */
+  initialSection?: HomeSection;
+  /** Told of every switch, so the web address can follow. */
+  onSectionChange?: (section: HomeSection) => void;
+}
+
 /**
  * The signed-in user's home: one of Explore, Console and Settings, and the control that switches
  * among them. Only the selected section is mounted, so leaving one closes it (its timers stop) and
  * coming back creates it afresh.
  */
-export function HomePage() {
+export function HomePage({ initialSection, onSectionChange }: HomePageProps = {}) {
   const l10n = useL10n();
   const theme = useTheme();
   const { width } = useWindowDimensions();
-  const [sectionIndex, setSectionIndex] = useState(EXPLORE);
-  const onGoLive = useCallback(() => setSectionIndex(CONSOLE), []);
+  const [sectionIndex, setSection] = useState(() =>
+    Math.max(0, HOME_SECTIONS.indexOf(initialSection ?? 'explore')),
+  );
+  const setSectionIndex = useCallback(
+    (index: number) => {
+      setSection(index);
+      onSectionChange?.(HOME_SECTIONS[index]);
+    },
+    [onSectionChange],
+  );
+  const onGoLive = useCallback(() => setSectionIndex(CONSOLE), [setSectionIndex]);
 
   const destinations: RailDestination[] = [
-    { key: 'explore', title: l10n.explore, icon: 'compass', testID: 'home.nav.explore' },
-    { key: 'console', title: l10n.console, icon: 'video', testID: 'home.nav.console' },
-    { key: 'settings', title: l10n.settings, icon: 'cog', testID: 'home.nav.settings' },
+    { key: HOME_SECTIONS[EXPLORE], title: l10n.explore, icon: 'compass', testID: 'home.nav.explore' },
+    { key: HOME_SECTIONS[CONSOLE], title: l10n.console, icon: 'video', testID: 'home.nav.console' },
+    { key: HOME_SECTIONS[SETTINGS], title: l10n.settings, icon: 'cog', testID: 'home.nav.settings' },
   ];
   const wide = width > RAIL_MIN_EXCLUSIVE_WIDTH;
   // Notices rise above the bottom bar rather than cover it.

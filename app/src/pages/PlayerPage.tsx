@@ -8,6 +8,7 @@ import { ViewerCount } from '../widgets/ViewerCount';
 import { ChatPanel, type ChatPanelProps } from './player/ChatPanel';
 import { useFrameBatchedValue } from './player/frameBatch';
 import { PlaybackControls } from './player/PlaybackControls';
+import { RoomTitleLookup } from './player/RoomTitleLookup';
 import { PlayerSession } from './player/PlayerSession';
 import { QualitySheet } from './player/QualitySheet';
 import { VideoPanel } from './player/VideoPanel';
@@ -56,7 +57,9 @@ function useSheets() {
 
 /** The screen of one live room: video with danmaku and controls, and the room's chat beside or below it. */
 export function PlayerPage({ route, navigation }: PlayerPageProps) {
-  const { roomId, title } = route.params;
+  const { roomId } = route.params;
+  // Until a room opened from its address has its title, its id stands in.
+  const title = route.params.title ?? roomId;
   const theme = useTheme();
   const { width: windowWidth } = useWindowDimensions();
   // The arguments are fixed for the session's life. The chat lines and the danmaku are not among its
@@ -69,6 +72,17 @@ export function PlayerPage({ route, navigation }: PlayerPageProps) {
         auth,
         systemUi: platform.systemUi,
         createPlayer: (url, options) => platform.video.createPlayer(url, options),
+      }),
+  );
+  // After the session's, so the player's own requests go first.
+  useScreenState(
+    ({ settings, auth }) =>
+      new RoomTitleLookup({
+        roomId,
+        knownTitle: route.params.title,
+        settings,
+        auth,
+        onFound: (found) => navigation.setParams({ title: found }),
       }),
   );
   const sheets = useSheets();

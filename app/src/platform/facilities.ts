@@ -2,6 +2,7 @@ import type { PelorixHost } from '@nimbrola/pelorix';
 
 import { createCameraHost } from './cameraHost';
 import { type Clipboard, systemClipboard } from './clipboard';
+import type { StorageKept } from './deviceStorage';
 import { platformPermissions, type RuntimePermissions } from './permissions';
 import { platformSystemUi, type SystemUi } from './systemUi';
 import { platformVideoBackend, type VideoBackend } from './videoPlayer';
@@ -12,16 +13,22 @@ export interface PlatformFacilities {
   camera: PelorixHost;
   clipboard: Clipboard;
   permissions: RuntimePermissions;
+  /** What of the settings and the sign-in outlives the page. */
+  storageKept: StorageKept;
   systemUi: SystemUi;
   video: VideoBackend;
 }
 
-/** This device's own facilities; `getBaseUrl` is the server address the app uses now. */
-export function deviceFacilities(getBaseUrl: () => string): PlatformFacilities {
+/**
+ * This device's own facilities; `getBaseUrl` is the server address the app uses now, `storageKept` what
+ * the storage the holders were made over keeps.
+ */
+export function deviceFacilities(getBaseUrl: () => string, storageKept: StorageKept): PlatformFacilities {
   return {
     camera: createCameraHost(getBaseUrl),
     clipboard: systemClipboard,
     permissions: platformPermissions,
+    storageKept,
     systemUi: platformSystemUi,
     video: platformVideoBackend,
   };

@@ -24,6 +24,23 @@ export interface StringStorage {
 
 export type Stored = string | number | boolean;
 
+/** Strings in memory, for as long as the page lives: where the device's storage cannot be used. */
+export class MemoryStringStorage implements StringStorage {
+  constructor(readonly items = new Map<string, string>()) {}
+
+  async getItem(key: string): Promise<string | null> {
+    return this.items.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    this.items.set(key, value);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    this.items.delete(key);
+  }
+}
+
 /**
  * Typed values over a store of strings. Each value is kept as its JSON text: a text as a
  * JSON string ("\"8080\""), an integer as a JSON number (8080), a boolean as true/false.

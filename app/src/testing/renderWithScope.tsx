@@ -49,7 +49,11 @@ async function loadedHolders(options: ScopeOptions) {
     new SettingsProvider({ preferences: new MemoryPreferences(options.preferences ?? {}) });
   const auth = options.auth ?? memoryAuth();
   await Promise.all([settings.loaded, auth.loaded]);
-  return { platform: { ...deviceFacilities(() => settings.baseUrl), ...options.platform }, settings, auth };
+  return {
+    platform: { ...deviceFacilities(() => settings.baseUrl, 'everything'), ...options.platform },
+    settings,
+    auth,
+  };
 }
 
 /**

@@ -1,4 +1,4 @@
-import { KeyValuePreferences, type Stored } from '../preferences';
+import { KeyValuePreferences, MemoryStringStorage, type Stored } from '../preferences';
 
 /** Preferences in memory, in the device store's encoding. */
 export class MemoryPreferences extends KeyValuePreferences {
@@ -8,15 +8,7 @@ export class MemoryPreferences extends KeyValuePreferences {
   constructor(initial: Readonly<Record<string, Stored>> = {}) {
     const items = new Map<string, string>();
     for (const [key, value] of Object.entries(initial)) items.set(key, JSON.stringify(value));
-    super({
-      getItem: async (key) => items.get(key) ?? null,
-      setItem: async (key, value) => {
-        items.set(key, value);
-      },
-      removeItem: async (key) => {
-        items.delete(key);
-      },
-    });
+    super(new MemoryStringStorage(items));
     this.items = items;
   }
 }

@@ -54,13 +54,13 @@ describe('session expiry', () => {
   });
 
   it('refuses a token past its lifetime, however often it is used', async () => {
-    const server = await startServer({ sessionPolicy: { idleMs: 60_000, lifetimeMs: 1500 } });
+    const server = await startServer({ sessionPolicy: { idleMs: 60_000, lifetimeMs: 2000 } });
     try {
       const { token } = await signUp(server, 'elder');
       assert.equal((await myRoom(server, token)).status, 200);
-      await sleep(800);
+      await sleep(600);
       assert.equal((await myRoom(server, token)).status, 200);
-      await sleep(800);
+      await sleep(1500);
       assert.equal((await myRoom(server, token)).status, 401);
       const again = await call(server, 'POST', '/api/login', {
         body: { username: 'elder', password: 'secret-pw' },

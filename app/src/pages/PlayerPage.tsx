@@ -23,15 +23,17 @@ export const MOBILE_VIDEO_HEIGHT = 310;
 export type PlayerPageProps = NativeStackScreenProps<RootStackParamList, 'Player'>;
 
 /** The chat section on the session's lines: however fast they arrive, it redraws once a frame. */
-function SessionChatPanel({ session, ...props }: Omit<ChatPanelProps, 'messages'> & { session: PlayerSession }) {
+function SessionChatPanel({
+  session,
+  ...props
+}: Omit<ChatPanelProps, 'messages'> & { session: PlayerSession }) {
   const read = useCallback(() => session.chatMessages, [session]);
   const messages = useFrameBatchedValue(session.feed, read);
   return <ChatPanel messages={messages} {...props} />;
 }
 
 type Sheet =
-  | { kind: 'quality'; answer: (choice: string | undefined) => void }
-  | { kind: 'volume'; answer: () => void };
+  { kind: 'quality'; answer: (choice: string | undefined) => void } | { kind: 'volume'; answer: () => void };
 
 /** The sheets answer the session's question through a promise that their closing settles. */
 function useSheets() {
@@ -40,7 +42,10 @@ function useSheets() {
     () => new Promise<string | undefined>((resolve) => setSheet({ kind: 'quality', answer: resolve })),
     [],
   );
-  const showVolume = useCallback(() => new Promise<void>((resolve) => setSheet({ kind: 'volume', answer: resolve })), []);
+  const showVolume = useCallback(
+    () => new Promise<void>((resolve) => setSheet({ kind: 'volume', answer: resolve })),
+    [],
+  );
   const closeQuality = useCallback(
     (choice: string | undefined) => {
       if (sheet?.kind === 'quality') sheet.answer(choice);
@@ -65,11 +70,12 @@ export function PlayerPage({ route, navigation }: PlayerPageProps) {
   // The arguments are fixed for the session's life. The chat lines and the danmaku are not among its
   // notifications: their own parts follow `session.feed`.
   const session = useScreenState(
-    ({ settings, auth, platform }) =>
+    ({ settings, auth, platform, texts }) =>
       new PlayerSession({
         roomId,
         settings,
         auth,
+        texts,
         systemUi: platform.systemUi,
         createPlayer: (url, options) => platform.video.createPlayer(url, options),
       }),
@@ -114,6 +120,8 @@ export function PlayerPage({ route, navigation }: PlayerPageProps) {
       danmakuEnabled={session.danmakuEnabled}
       isFullscreen={fullscreen}
       selectedQuality={session.selectedQuality}
+      refreshing={session.isRefreshing}
+      loadingQualities={session.isLoadingQualities}
       onAnyPress={actions.onAnyPress}
       onRefresh={actions.onRefresh}
       onVolume={actions.onVolume}
@@ -146,9 +154,7 @@ export function PlayerPage({ route, navigation }: PlayerPageProps) {
         {!fullscreen && (
           <View
             style={
-              wide
-                ? [styles.wideChat, { borderLeftColor: theme.colors.outlineVariant }]
-                : styles.mobileChat
+              wide ? [styles.wideChat, { borderLeftColor: theme.colors.outlineVariant }] : styles.mobileChat
             }
           >
             <SessionChatPanel
@@ -156,6 +162,8 @@ export function PlayerPage({ route, navigation }: PlayerPageProps) {
               input={session.messageInput}
               onChangeInput={actions.onChangeInput}
               onSend={actions.onSend}
+              connection={session.chatState}
+              pendingLines={session.pendingLines}
             />
           </View>
         )}

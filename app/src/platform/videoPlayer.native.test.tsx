@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 
-import { failureKind, STALL_MS } from './BasePlayer';
-import { platformVideoBackend } from './videoPlayer.native';
+import { failureKind, NO_MEDIA_TIMEOUT_MS, STALL_MS } from './BasePlayer';
+import { platformVideoBackend, VLC_NO_MEDIA_TIMEOUT_MS } from './videoPlayer.native';
 
 const { createPlayer, VideoView } = platformVideoBackend;
 
@@ -147,12 +147,50 @@ describe('libVLC player', () => {
     await act(() => player.release());
   });
 
-  it('gives up when no picture arrives in time', async () => {
+  it("waits for a first picture longer than the browser's 5 s, as RTMP on a mobile link needs, then gives up", async () => {
     jest.useFakeTimers();
     const player = createPlayer('rtmp://h/live/idle', { baseUrl: 'http://h' });
-    const attempt = player.initialize();
-    jest.advanceTimersByTime(5000);
-    await expect(attempt).rejects.toThrow('No video arrived within 5 seconds');
+    let outcome: unknown = 'pending';
+    player.initialize().then(
+      () => (outcome = 'ready'),
+      (e: Error) => (outcome = e.message),
+    );
+    await jest.advanceTimersByTimeAsync(Math.max(NO_MEDIA_TIMEOUT_MS, VLC_NO_MEDIA_TIMEOUT_MS - 1));
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe('No video arrived within 20 seconds');
+  });
+
+  it.each([
+    ['ends the input', (v: ReturnType<typeof nativeView>) => v.onEndReached()],
+    ['stops on its own', (v: ReturnType<typeof nativeView>) => v.onStopped()],
+  ])(
+    'a server that refuses the room: libVLC %s and the start fails at once, not at the limit',
+    async (_, end) => {
+      const player = createPlayer('rtmp://h/live/404', { baseUrl: 'http://h' });
+      const screen = render(<VideoView player={player} />);
+      let failure!: Promise<unknown>;
+      act(() => {
+        failure = player.initialize().catch((e: unknown) => e);
+      });
+      await act(async () => end(nativeView(screen)));
+      expect(failureKind(await failure)).toBe('offline');
+    },
+  );
+
+  it('a late first picture within that wait starts the stream', async () => {
+    jest.useFakeTimers();
+    const player = createPlayer('rtmp://h/live/slow', { baseUrl: 'http://h' });
+    const screen = render(<VideoView player={player} />);
+    let attempt!: Promise<void>;
+    act(() => {
+      attempt = player.initialize();
+    });
+    await act(() => jest.advanceTimersByTimeAsync(12_000));
+    await act(async () => nativeView(screen).onFirstPlay(mediaInfo(1280, 720)));
+    await attempt;
+    expect(player.isInitialized).toBe(true);
+    await act(() => player.release());
   });
 
   it.each(['', 'not an address', '/live/7'])('rejects the unplayable address %j', async (url) => {

@@ -11,6 +11,15 @@ import type { VideoBackend, VideoPlayer, VideoPlayerOptions, VideoViewProps } fr
 export const VLC_OPTIONS = ['--network-caching=300'];
 
 /**
+ * How long a start waits for a first picture before it gives up, where no libVLC event has ended it
+ * sooner (libVLC reports a refused or broken stream itself). A phone reaching RTMP over a mobile link
+ * spends several round trips on the TCP and RTMP handshakes and the play request, then waits for a key
+ * frame (2 s apart from our renditions, up to 10 s from some publishers) and fills its cache: often
+ * 5 s and more, where the browser's WS-FLV from the same server shows a picture within a second.
+ */
+export const VLC_NO_MEDIA_TIMEOUT_MS = 20_000;
+
+/**
  * A libVLC player. libVLC lives inside its native view, so this object holds what the view should do
  * (open the address, volume, mute) and the view reports back what happened.
  */
@@ -18,6 +27,10 @@ export class VlcVideoPlayer extends BasePlayer {
   private volumePercent = 100;
   private started = false;
   private version = 0;
+
+  constructor(url: string, options: VideoPlayerOptions) {
+    super(url, { ...options, noMediaTimeoutMs: options.noMediaTimeoutMs ?? VLC_NO_MEDIA_TIMEOUT_MS });
+  }
 
   /** The address the view opens: none before `initialize`, after a failed start and after release. */
   get source(): string | null {

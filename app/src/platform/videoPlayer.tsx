@@ -28,7 +28,10 @@ export interface VideoPlayer {
 export interface VideoPlayerOptions {
   /** The server's base address (the settings store's `baseUrl`); the browser reaches the stream through it. */
   baseUrl: string;
-  /** How long a start waits for media before it fails; default `NO_MEDIA_TIMEOUT_MS`, 0 waits for ever. */
+  /**
+   * How long a start waits for media before it fails; 0 waits for ever. By default the back end's own:
+   * `NO_MEDIA_TIMEOUT_MS` for the browser's WS-FLV, longer for libVLC over RTMP.
+   */
   noMediaTimeoutMs?: number;
 }
 

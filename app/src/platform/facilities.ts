@@ -1,7 +1,7 @@
 import type { PelorixHost } from '@nimbrola/pelorix';
 
 import { createCameraHost } from './cameraHost';
-import { type Clipboard, systemClipboard } from './clipboard';
+import { type Clipboard, platformClipboard } from './clipboard';
 import type { StorageKept } from './deviceStorage';
 import { platformPermissions, type RuntimePermissions } from './permissions';
 import { platformSystemUi, type SystemUi } from './systemUi';
@@ -26,7 +26,7 @@ export interface PlatformFacilities {
 export function deviceFacilities(getBaseUrl: () => string, storageKept: StorageKept): PlatformFacilities {
   return {
     camera: createCameraHost(getBaseUrl),
-    clipboard: systemClipboard,
+    clipboard: platformClipboard,
     permissions: platformPermissions,
     storageKept,
     systemUi: platformSystemUi,

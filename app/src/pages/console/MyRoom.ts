@@ -1,5 +1,6 @@
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
-import { type Clipboard, copyText } from '../../platform/clipboard';
+import type { Clipboard } from '../../platform/clipboard';
+import { copyText } from '../../platform/copyText';
 import { Listenable } from '../../providers/Listenable';
 import { type MyRoomInfo, readMyRoomInfo } from '../../services/records';
 import { Lifetime } from '../../providers/Lifetime';

@@ -79,6 +79,7 @@ describe('browser playback form (HTTP-FLV and WS-FLV)', { skip: noFfmpeg }, () =
     assert.equal(res.status, 200);
     assert.equal(res.type, 'video/x-flv');
     assert.equal(res.body.subarray(0, 3).toString('latin1'), 'FLV');
+    assert.equal(res.body[4], 0x05, 'the header announces audio and video');
     assert.ok(res.body.length >= 4096, 'media follows the header');
   });
 
@@ -112,4 +113,39 @@ describe('browser playback form (HTTP-FLV and WS-FLV)', { skip: noFfmpeg }, () =
     });
     assert.equal(status, 405);
   });
+});
+
+describe('streams with one track announce only that track', { skip: noFfmpeg }, () => {
+  let h: Harness;
+  const publishers: FfmpegRun[] = [];
+
+  before(async () => {
+    h = await startHarness({ ffmpeg: null }); // no renditions: the source alone
+    const rooms: [string, string, 'video' | 'audio'][] = [
+      ['31', 'flv-video-only-key-0123456789abc', 'video'],
+      ['32', 'flv-audio-only-key-0123456789abc', 'audio'],
+    ];
+    for (const [room, key, tracks] of rooms) {
+      h.keys.set(key, room);
+      publishers.push(h.publish(`/live/${key}`, '640x360', tracks));
+    }
+    await waitFor('rooms live', () => h.media.isLive('31') && h.media.isLive('32'));
+  });
+  after(async () => {
+    await Promise.all(publishers.map((p) => p.stop()));
+    await h?.close();
+  });
+
+  for (const [room, what, flags] of [
+    ['31', 'video only', 0x01],
+    ['32', 'audio only', 0x04],
+  ] as const) {
+    it(`${what}, in both forms`, async () => {
+      const http = await firstBytes(h.http(`/live/${room}.flv`), 2048);
+      assert.equal(http.body.subarray(0, 3).toString('latin1'), 'FLV');
+      assert.equal(http.body[4], flags);
+      const ws = await wsFirstBytes(`ws://127.0.0.1:${h.httpPort}/live/${room}.flv`, 2048);
+      assert.equal(ws[4], flags);
+    });
+  }
 });

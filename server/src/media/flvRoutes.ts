@@ -6,6 +6,7 @@ import type { FastifyReply } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import type { WebSocket } from 'ws';
 import type { Logger } from '../log.js';
+import { FlvTrackFlags } from './flvTrackFlags.js';
 
 export interface FlvRouteDeps {
   /** Internal stream name of a room's source (quality null) or rendition when it is publishing now, else null. */
@@ -60,12 +61,16 @@ function serveHttp(deps: FlvRouteDeps, streamName: string, reply: FastifyReply, 
       'Access-Control-Allow-Origin': '*',
     });
     leave = deps.playerJoined(roomOf(streamName));
+    const tracks = new FlvTrackFlags();
     // Not piped: a viewer that stops reading would hold the stream back in the library, unbounded.
     res.on('data', (chunk: Buffer) => {
       if (raw.writableLength > MAX_VIEWER_BACKLOG) raw.destroy();
-      else raw.write(chunk);
+      else for (const part of tracks.push(chunk)) raw.write(part);
     });
-    res.on('end', () => raw.end());
+    res.on('end', () => {
+      for (const part of tracks.flush()) raw.write(part);
+      raw.end();
+    });
     res.on('error', () => raw.destroy());
   });
   upstream.on('error', (error) => {
@@ -89,14 +94,18 @@ function serveWs(deps: FlvRouteDeps, streamName: string, socket: WebSocket): voi
       return;
     }
     if (socket.readyState === socket.OPEN) leave = deps.playerJoined(roomOf(streamName));
+    const tracks = new FlvTrackFlags();
     res.on('data', (chunk: Buffer) => {
       if (socket.bufferedAmount > MAX_VIEWER_BACKLOG) {
         socket.close(1008, 'Too slow');
         return;
       }
-      socket.send(chunk, { binary: true });
+      for (const part of tracks.push(chunk)) socket.send(part, { binary: true });
     });
-    res.on('end', () => socket.close(1000, 'End of stream'));
+    res.on('end', () => {
+      for (const part of tracks.flush()) socket.send(part, { binary: true });
+      socket.close(1000, 'End of stream');
+    });
     res.on('error', () => socket.close(1011));
   });
   upstream.on('error', (error) => {

@@ -24,6 +24,8 @@ export const ChatList = memo(function ChatList({ messages }: ChatListProps) {
       contentContainerStyle={styles.content}
       data={messages}
       inverted
+      // In the console the list sits inside the page's scroll view; Android scrolls it only when asked.
+      nestedScrollEnabled
       // A viewer scrolled up to older lines stays on them; one resting at the bottom sees each new line.
       maintainVisibleContentPosition={{ minIndexForVisible: 0, autoscrollToTopThreshold: 24 }}
       keyExtractor={keyOf(messages)}

@@ -81,7 +81,7 @@ test('watching a room: video, chat with danmaku, quality, volume, fullscreen, an
   }
 });
 
-test('a stream that ends: Refresh shows the error in the video area, and plays again once it is back', async ({
+test('a stream that ends: the screen says it is offline, and plays again by itself once it is back', async ({
   page,
   server,
 }) => {
@@ -94,23 +94,40 @@ test('a stream that ends: Refresh shows the error in the video area, and plays a
   await page.getByText(host.roomTitle).click();
   await expect.poll(async () => (await videoState(page)).width, { timeout: 20_000 }).toBe(1280);
 
-  // The publisher drops. The screen does not watch a started player; Refresh then cannot start one.
+  // The publisher drops: no frozen picture, the screen says so without a tap.
   await publisher.stop();
   await page.getByTestId('player.chat.input').fill('still here');
-  await page.getByTestId('player.panel').hover();
-  await page.getByTestId('player.controls.refresh').click();
-  await expect(page.getByTestId('player.error')).toContainText('Error: ', { timeout: 20_000 });
-  await expect(page.getByTestId('player.chat.input')).toHaveValue('still here');
+  await expect(page.getByTestId('player.offline')).toContainText('The stream is offline', { timeout: 10_000 });
+  await expect(page.locator('video')).toHaveCount(0);
+  await expect(page.getByTestId('player.error')).toBeHidden();
 
-  // Back on air: Refresh plays again.
+  // Back on air: the picture returns by itself, and what was typed is still there.
   const again = publishTestPattern(server.ingestUrl(host.streamKey));
   try {
-    await waitForActiveRoom(server.baseUrl, host.roomTitle);
-    await page.getByTestId('player.panel').hover();
-    await page.getByTestId('player.controls.refresh').click();
-    await expect(page.getByTestId('player.error')).toBeHidden({ timeout: 20_000 });
-    await expect.poll(async () => (await videoState(page)).width, { timeout: 20_000 }).toBe(1280);
+    await expect(page.getByTestId('player.offline')).toBeHidden({ timeout: 15_000 });
+    await expect.poll(async () => (await videoState(page)).width, { timeout: 15_000 }).toBe(1280);
+    const t0 = (await videoState(page)).time;
+    await expect.poll(async () => (await videoState(page)).time, { timeout: 10_000 }).toBeGreaterThan(t0);
+    await expect(page.getByTestId('player.chat.input')).toHaveValue('still here');
   } finally {
     await again.stop();
+  }
+});
+
+test('a stream with video and no audio plays', async ({ page, server }) => {
+  const host = await createAccount(server.baseUrl);
+  const viewer = await createAccount(server.baseUrl);
+  const publisher = publishTestPattern(server.ingestUrl(host.streamKey), { tracks: 'video' });
+  try {
+    await waitForActiveRoom(server.baseUrl, host.roomTitle);
+    await page.goto('/');
+    await logIn(page, viewer);
+    await page.getByText(host.roomTitle).click();
+    await expect.poll(async () => (await videoState(page)).width, { timeout: 20_000 }).toBe(1280);
+    const t0 = (await videoState(page)).time;
+    await expect.poll(async () => (await videoState(page)).time, { timeout: 10_000 }).toBeGreaterThan(t0 + 1);
+    await expect(page.getByTestId('player.error')).toBeHidden();
+  } finally {
+    await publisher.stop();
   }
 });

@@ -81,10 +81,12 @@ describe('home shell', () => {
     await renderHome(width);
     const shown = screen.getByTestId(`home.${control}`);
     expect(screen.queryByTestId(control === 'bar' ? 'home.rail' : 'home.bar')).toBeNull();
-    // The same three destinations, each with its visible label, Explore selected.
+    // The same three destinations, each with its visible label, Explore selected. The bar draws its
+    // labels twice and hides them from assistive technology, which reads each tab's name once.
     for (const label of ['Explore', 'Console', 'Settings']) {
       expect(within(shown).getByTestId(testIDs[label])).toHaveAccessibleName(label);
-      expect(within(shown).getAllByText(label).length).toBeGreaterThan(0);
+      expect(within(shown).getAllByText(label, { includeHiddenElements: true }).length).toBeGreaterThan(0);
+      expect(within(shown).queryAllByText(label)).toHaveLength(control === 'bar' ? 0 : 1);
     }
     expect(tab('Explore')).toBeSelected();
     expect(screen.getByText('explore section')).toBeOnTheScreen();

@@ -1,6 +1,6 @@
 import React, { useCallback, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { BottomNavigation, useTheme } from 'react-native-paper';
+import { BottomNavigation, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { useL10n } from '../l10n/LocalizationsContext';
 import type { HomeSection } from '../navigation/routes';
@@ -95,6 +95,16 @@ export function HomePage({ initialSection, onSectionChange }: HomePageProps = {}
               })),
             }}
             onTabPress={({ route }) => setSectionIndex(destinations.findIndex((d) => d.key === route.key))}
+            // The browser reads no accessibility state: the selected tab says so itself.
+            renderTouchable={({ key, ...tab }) => (
+              <TouchableRipple key={key} {...tab} aria-selected={tab.accessibilityState?.selected} />
+            )}
+            // The bar draws each label twice to cross-fade them; the tab's own name is read once.
+            renderLabel={({ route, color }) => (
+              <Text variant="labelMedium" numberOfLines={1} style={[styles.barLabel, { color }]} aria-hidden>
+                {route.title}
+              </Text>
+            )}
             testID="home.bar"
           />
         </View>
@@ -107,4 +117,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   row: { flexDirection: 'row' },
   section: { flex: 1 },
+  // The bar's own label style: the same height as the bar, centred.
+  barLabel: { height: 56, textAlign: 'center', alignSelf: 'center', backgroundColor: 'transparent' },
 });

@@ -40,7 +40,7 @@ export function MyStreamPage() {
   if (isLoading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator testID="console.loading" />
+        <ActivityIndicator testID="console.loading" accessibilityLabel="Loading" />
       </View>
     );
   } else if (myRoom === undefined) {
@@ -88,8 +88,8 @@ export function MyStreamPage() {
           whileLive={room.roomId === undefined ? undefined : <LiveRoomPanel roomId={room.roomId} />}
         />
         <View style={styles.hint} testID="console.hint">
-          <Icon source="information-outline" size={24} color="grey" />
-          <Text variant="bodySmall" style={styles.hintText}>
+          <Icon source="information-outline" size={24} color={theme.colors.onSurfaceVariant} />
+          <Text variant="bodySmall" style={[styles.hintText, { color: theme.colors.onSurfaceVariant }]}>
             Use OBS or other tools to stream to this address.
           </Text>
         </View>
@@ -112,5 +112,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { padding: 16, gap: 12, alignItems: 'stretch' },
   hint: { alignItems: 'center', gap: 4, paddingVertical: 8 },
-  hintText: { color: 'grey', textAlign: 'center' },
+  hintText: { textAlign: 'center' },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation/routes';
+import { BackAction } from '../widgets/BackAction';
 import { ViewerCount } from '../widgets/ViewerCount';
 import { ChatPanel, type ChatPanelProps } from './player/ChatPanel';
 import { useFrameBatchedValue } from './player/frameBatch';
@@ -140,7 +141,7 @@ export function PlayerPage({ route, navigation }: PlayerPageProps) {
     >
       {!fullscreen && (
         <Appbar.Header>
-          <Appbar.BackAction onPress={() => navigation.goBack()} testID="player.back" />
+          <BackAction onPress={() => navigation.goBack()} testID="player.back" />
           <Appbar.Content title={title} testID="player.title" />
           <ViewerCount count={session.viewerCount} style={styles.viewers} testID="player.viewers" />
         </Appbar.Header>

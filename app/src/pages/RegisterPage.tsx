@@ -5,6 +5,7 @@ import { Appbar, Button, Icon, useTheme } from 'react-native-paper';
 
 import { useL10n } from '../l10n/LocalizationsContext';
 import type { RootNavigation } from '../navigation/routes';
+import { BackAction } from '../widgets/BackAction';
 import { BusyButton } from '../widgets/BusyButton';
 import { FormColumn } from '../widgets/FormColumn';
 import { Heading } from '../widgets/Heading';
@@ -23,7 +24,7 @@ export function RegisterPage() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} testID="register.back" />
+        <BackAction onPress={() => navigation.goBack()} testID="register.back" />
         <Appbar.Content title={l10n.createAccount} />
       </Appbar.Header>
       <FormColumn>

@@ -6,6 +6,7 @@ import { Appbar, Button, Switch, Text, useTheme } from 'react-native-paper';
 import { useL10n } from '../l10n/LocalizationsContext';
 import type { RootNavigation } from '../navigation/routes';
 import { useAuth, useSettings } from '../providers/AppScope';
+import { BackAction } from '../widgets/BackAction';
 import { Heading } from '../widgets/Heading';
 import { LiteralField } from '../widgets/LiteralField';
 import { useLogoutConfirmation } from '../widgets/LogoutDialog';
@@ -55,7 +56,7 @@ export function SettingsPage({ fromLogin = false }: SettingsPageProps) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="settings">
       <Appbar.Header mode="center-aligned">
-        {fromLogin && <Appbar.BackAction onPress={() => navigation.goBack()} testID="settings.back" />}
+        {fromLogin && <BackAction onPress={() => navigation.goBack()} testID="settings.back" />}
         <Appbar.Content title={l10n.settings} titleStyle={styles.bold} />
       </Appbar.Header>
       <ScrollView

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { type KeyPress, keyEvents } from './keyPresses';
 
@@ -15,6 +15,8 @@ export interface RadioGroupOptions {
    * that closes its sheet): the arrows only move, and Space or Enter chooses.
    */
   checkOnMove: boolean;
+  /** When this turns true, the group's tab stop takes focus: the group is what its dialog asks about. */
+  focusWhen?: boolean;
 }
 
 interface Focusable {
@@ -35,11 +37,21 @@ export function useRadioGroup({
   onChoose,
   isDisabled = () => false,
   checkOnMove,
+  focusWhen = false,
 }: RadioGroupOptions) {
   const radios = useRef<(Focusable | null)[]>([]);
   const focused = useRef(-1);
   const enabled = Array.from({ length: count }, (_, i) => i).filter((i) => !isDisabled(i));
   const tabStop = enabled.includes(checked) ? checked : (enabled[0] ?? -1);
+
+  useEffect(() => {
+    if (!focusWhen) return undefined;
+    // After the dialog around it has noted which control opened it, to give focus back on closing.
+    const timer = setTimeout(() => radios.current[tabStop]?.focus());
+    return () => clearTimeout(timer);
+    // Only as it turns true: later changes of the checked radio leave the focus where it is.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [focusWhen]);
 
   const onKey = (press: KeyPress) => {
     const from = focused.current >= 0 ? focused.current : tabStop;

@@ -3,6 +3,7 @@ import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
+import { Heading } from '../../widgets/Heading';
 import { formatStats, maskedTarget } from './quickStreamFormat';
 import { useScreenState } from '../shared/useScreenState';
 import { type QuickStreamTarget, QuickStreamState, STATUS } from './QuickStreamState';
@@ -42,7 +43,7 @@ export function AndroidQuickStreamPanel({ rtmpUrl, streamKey, whileLive }: Andro
     let content: React.ReactNode;
     // Without the component the status line says why; the preview promises nothing.
     if (!panel.isAvailable) content = <Icon source="camera-off" size={48} color="#9E9E9E" />;
-    else if (isInitializing) content = <ActivityIndicator color="white" testID="quickStream.progress" />;
+    else if (isInitializing) content = <ActivityIndicator color="white" testID="quickStream.progress" accessibilityLabel="Loading" />;
     else if (!permissionsGranted) content = buildPreviewMessage('Grant camera and microphone permissions.');
     else if (isInitialized) {
       content = (
@@ -86,9 +87,9 @@ export function AndroidQuickStreamPanel({ rtmpUrl, streamKey, whileLive }: Andro
       <Card.Content style={styles.content}>
         <View style={styles.header}>
           <Icon source="rocket-launch" size={24} color={theme.colors.primary} />
-          <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
+          <Heading level={2} variant="titleMedium" style={styles.title}>
             Quick Stream (Experimental)
-          </Text>
+          </Heading>
         </View>
         <Text variant="bodySmall">
           Start streaming directly from your phone camera. For advanced scenes and overlays, continue using OBS.

@@ -6,7 +6,8 @@ import { LetterAvatar } from '../../widgets/LetterAvatar';
 import { ViewerCount } from '../../widgets/ViewerCount';
 import type { RoomCardModel } from './roomCardModel';
 
-const LIVE_RED = '#E53935';
+// Dark enough for the white badge text (5.6:1).
+const LIVE_RED = '#C62828';
 /** The badge text is the same in every language. */
 const LIVE = 'LIVE';
 
@@ -39,7 +40,7 @@ function Thumbnail({ uri, testID }: { uri: string; testID: string }) {
       />
       {state === 'loading' && (
         <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">
-          <ActivityIndicator size="small" testID={`${testID}.loading`} />
+          <ActivityIndicator size="small" testID={`${testID}.loading`} accessibilityLabel="Loading" />
         </View>
       )}
     </>

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { List, RadioButton, Text } from 'react-native-paper';
+import { Icon, List, Text, useTheme } from 'react-native-paper';
 
 import { useL10n } from '../../l10n/LocalizationsContext';
 import { Heading } from '../../widgets/Heading';
@@ -19,6 +19,7 @@ export interface QualitySheetProps {
 /** Always the same three rows; only those the server offers now can be chosen. */
 export function QualitySheet({ visible, selectedQuality, availableQualities, onClose }: QualitySheetProps) {
   const l10n = useL10n();
+  const theme = useTheme();
   const distinct = new Set(availableQualities).size;
   const { groupProps, radioProps } = useRadioGroup({
     count: SHEET_QUALITIES.length,
@@ -27,6 +28,7 @@ export function QualitySheet({ visible, selectedQuality, availableQualities, onC
     isDisabled: (index) => !availableQualities.includes(SHEET_QUALITIES[index]),
     // A choice closes the sheet: the arrows only move among the rows.
     checkOnMove: false,
+    focusWhen: visible,
   });
   return (
     <BottomSheet
@@ -56,19 +58,13 @@ export function QualitySheet({ visible, selectedQuality, availableQualities, onC
               disabled={!available}
               onPress={available ? () => onClose(name) : undefined}
               style={!available && styles.disabled}
+              // Drawn only, not a control of its own: the row is the radio.
               left={() => (
-                // Drawn only: the row is the radio.
-                <View
-                  pointerEvents="none"
-                  style={styles.radio}
-                  accessible={false}
-                  importantForAccessibility="no-hide-descendants"
-                  aria-hidden
-                >
-                  <RadioButton.Android
-                    value={name}
-                    status={selected ? 'checked' : 'unchecked'}
-                    disabled={!available}
+                <View style={styles.radio}>
+                  <Icon
+                    source={selected ? 'radiobox-marked' : 'radiobox-blank'}
+                    size={24}
+                    color={selected ? theme.colors.primary : theme.colors.onSurfaceVariant}
                   />
                 </View>
               )}
@@ -88,6 +84,6 @@ export function QualitySheet({ visible, selectedQuality, availableQualities, onC
 
 const styles = StyleSheet.create({
   heading: { paddingHorizontal: 24, paddingVertical: 8, gap: 4 },
-  radio: { justifyContent: 'center' },
+  radio: { justifyContent: 'center', paddingLeft: 8 },
   disabled: { opacity: 0.45 },
 });

@@ -11,8 +11,8 @@ export interface SensitiveClipboardModule {
 
 /**
  * Plain text through expo-clipboard; on Android a secret goes through the app's own module, which marks
- * the clip so the system leaves it out of its copy preview and keyboard suggestions. Where that module
- * is absent (iOS, or a build without it) the secret is copied as plain text.
+ * the clip so the system leaves it out of its copy preview. Where that module is absent (iOS, or a build
+ * without it) the secret is copied as plain text.
  */
 export function nativeClipboard(os: string, sensitive: SensitiveClipboardModule | null): Clipboard {
   return {

@@ -10,8 +10,8 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 /**
- * "SensitiveClipboard": puts plain text on the clipboard marked as sensitive, so that the system leaves
- * it out of its copy preview and keyboards do not offer it as a suggestion (the stream key).
+ * "SensitiveClipboard": puts plain text on the clipboard marked as sensitive (the stream key), so that
+ * the system leaves it out of its copy preview.
  */
 class SensitiveClipboardModule : Module() {
   override fun definition() =

@@ -4,16 +4,9 @@
 set -euo pipefail
 here="$(cd "$(dirname "$0")" && pwd)"
 root="$(cd "$here/../../../.." && pwd)"
-kotlin_home="$root/node_modules/kotlin-compiler"
 stubs="$root/packages/pelorix/android/jvm-test/stubs"
 sources="$here/src/main/java/org/nimbrola/sensitiveclipboard"
-out="$(mktemp -d)"
-trap 'rm -rf "$out"' EXIT
-
-if [ ! -f "$kotlin_home/bin/kotlinc" ]; then
-  echo "kotlin-compiler is not installed (npm ci installs it)" >&2
-  exit 1
-fi
+source "$root/scripts/kotlin-jvm.sh"
 
 bash "$kotlin_home/bin/kotlinc" -Werror -no-reflect -cp "$kotlin_home/lib/kotlin-test.jar" -d "$out/classes" \
   "$sources/SensitiveFlag.kt" "$here/jvm-test"

@@ -13,19 +13,27 @@ export interface ViewerCountProps {
   testID?: string;
 }
 
-/** An eye and the room's viewer count in the locale's digits, read out as "Viewers: N". */
-export function ViewerCount({ count, tone = 'plain', style, testID }: ViewerCountProps) {
+/** The count in the locale's digits, and how it is read out ("Viewers: N"); undefined without a count. */
+export function useViewerCountText(count: number | undefined): { figure: string; label: string } | undefined {
   const l10n = useL10n();
   const formatCount = useFormatCount();
-  const theme = useTheme();
-  if (count === undefined) return null;
+  if (count === undefined) return undefined;
   const figure = formatCount(count);
+  return { figure, label: `${l10n.viewerCount}: ${figure}` };
+}
+
+/** An eye and the room's viewer count in the locale's digits, read out as "Viewers: N". */
+export function ViewerCount({ count, tone = 'plain', style, testID }: ViewerCountProps) {
+  const text = useViewerCountText(count);
+  const theme = useTheme();
+  if (text === undefined) return null;
+  const { figure, label } = text;
   const colour = tone === 'overlay' ? 'white' : theme.colors.onSurfaceVariant;
   return (
     <View
       style={[styles.row, tone === 'overlay' && styles.pill, style]}
       accessible
-      accessibilityLabel={`${l10n.viewerCount}: ${figure}`}
+      accessibilityLabel={label}
       testID={testID}
     >
       <Icon source="eye-outline" size={tone === 'overlay' ? 12 : 18} color={colour} />

@@ -34,7 +34,8 @@ describe('the viewer count beside the LIVE badge', () => {
     await card({ room_id: 1, user_id: 2, title: 'T', viewer_count: 1234 }, locale);
     expect(screen.getByTestId('card.viewers.figure')).toHaveTextContent(figure);
     expect(screen.getByLabelText(label)).toBeTruthy();
-    expect(screen.getByText('LIVE')).toBeTruthy();
+    // The card, a button, reads the count out with the rest.
+    expect(screen.getByTestId('card.open')).toHaveProp('accessibilityLabel', `LIVE, ${label}, T, Host ID: 2`);
   });
 
   it.each([[{}], [{ viewer_count: null }], [{ viewer_count: 'many' }]])(
@@ -43,6 +44,7 @@ describe('the viewer count beside the LIVE badge', () => {
       await card({ room_id: 1, user_id: 2, title: 'T', ...extra });
       expect(screen.getByText('LIVE')).toBeTruthy();
       expect(screen.queryByTestId('card.viewers')).toBeNull();
+      expect(screen.getByTestId('card.open')).toHaveProp('accessibilityLabel', 'LIVE, T, Host ID: 2');
     },
   );
 

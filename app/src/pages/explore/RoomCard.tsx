@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { LetterAvatar } from '../../widgets/LetterAvatar';
-import { ViewerCount } from '../../widgets/ViewerCount';
+import { useViewerCountText, ViewerCount } from '../../widgets/ViewerCount';
 import type { RoomCardModel } from './roomCardModel';
 
 // Dark enough for the white badge text (5.6:1).
@@ -81,6 +81,7 @@ export const RoomCard = memo(function RoomCard({
   const theme = useTheme();
   const openable = room.roomId !== undefined;
   const hostLine = `${hostIdLabel}: ${room.userId}`;
+  const viewers = useViewerCountText(room.viewerCount);
   return (
     <View style={{ width, height }} testID={testID}>
       <Surface elevation={2} style={styles.card}>
@@ -88,7 +89,7 @@ export const RoomCard = memo(function RoomCard({
           onPress={openable ? () => onOpen(room) : undefined}
           disabled={!openable}
           accessibilityRole="button"
-          accessibilityLabel={`${LIVE}, ${room.title}, ${hostLine}`}
+          accessibilityLabel={[LIVE, viewers?.label, room.title, hostLine].filter(Boolean).join(', ')}
           style={styles.clip}
           testID={`${testID}.open`}
         >

@@ -18,6 +18,26 @@ interface TrackGeneratorClass {
 }
 
 /**
+ * A frame the encoder can read. Frames without a pixel format the page can name (depth and infrared
+ * cameras, for one) reach MediaRecorder as black, though the preview draws them: those are redrawn as RGB.
+ */
+async function encodable(frame: VideoFrame): Promise<VideoFrame | undefined> {
+  if (frame.format !== null) return frame;
+  try {
+    const bitmap = await createImageBitmap(frame);
+    try {
+      return new VideoFrame(bitmap, { timestamp: frame.timestamp });
+    } finally {
+      bitmap.close();
+    }
+  } catch {
+    return undefined; // this frame is skipped; the next one may draw
+  } finally {
+    frame.close();
+  }
+}
+
+/**
  * Chromium: frames are piped from the camera's MediaStreamTrackProcessor into a MediaStreamTrackGenerator.
  * The pipe runs on stream callbacks, so it keeps going in a background tab (unlike a canvas drawn on
  * animation frames).
@@ -41,7 +61,8 @@ function generatorRelay(
           value.close();
           return;
         }
-        await writer.write(value);
+        const frame = await encodable(value);
+        if (frame) await writer.write(frame);
       }
     } catch {
       // The source ended or was cancelled by a switch; the next source takes over.

@@ -2,13 +2,26 @@
 // the server's own readers left out, and count frames only for chat connections that ask for them.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { createRequire } from 'node:module';
 import { WebSocket } from 'ws';
 import { call, ChatClient, signUp } from './apiHelpers.js';
+import { chunkHeader, rtmpHandshake } from './fixtures/rtmpWire.js';
 import { ffmpeg, noFfmpeg, waitFor } from './fixtures/mediaHarness.js';
 import { startServer as startServerProcess, type RunningServer } from '../../e2e/support/server.js';
 import { publishTestPattern, type FfmpegRun } from './fixtures/testPattern.js';
 
 const isCount = (frame: any) => frame.type === 'viewers';
+const AMF = createRequire(import.meta.url)('node-media-server/src/protocol/amf.js') as {
+  encodeAmf0Cmd(opt: object): Buffer;
+};
+
+/** One AMF0 command in a single chunk (each here is under the default 128-byte chunk size). */
+function command(cid: number, streamId: number, opt: object): Buffer {
+  const payload = AMF.encodeAmf0Cmd(opt);
+  const header = chunkHeader(cid, payload.length, 20);
+  header.writeUInt32LE(streamId, header.length - 4);
+  return Buffer.concat([header, payload]);
+}
 
 describe('viewer counts', { skip: noFfmpeg }, () => {
   let server: RunningServer;
@@ -92,6 +105,23 @@ describe('viewer counts', { skip: noFfmpeg }, () => {
       assert.equal((await member.take(isCount, 10_000)).count, 1, name);
       await waitFor(`${name} counted out`, async () => (await listed()) === 1);
     }
+  });
+
+  it('counts an RTMP connection that plays twice as one player', async () => {
+    const before = (await listed())!;
+    const socket = await rtmpHandshake(server.rtmpPort);
+    socket.resume();
+    const tcUrl = `rtmp://127.0.0.1:${server.rtmpPort}/live`;
+    socket.write(command(3, 0, { cmd: 'connect', transId: 1, cmdObj: { app: 'live', tcUrl } }));
+    socket.write(command(3, 0, { cmd: 'createStream', transId: 2, cmdObj: null }));
+    const play = command(8, 1, { cmd: 'play', transId: 0, cmdObj: null, streamName: roomId });
+    socket.write(play);
+    await waitFor('the player counted', async () => (await listed()) === before + 1);
+    socket.write(play);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    assert.equal(await listed(), before + 1);
+    socket.destroy();
+    await waitFor('the player counted out', async () => (await listed()) === before);
   });
 
   it('sends count frames only to chat connections that ask, at most one a second', async () => {

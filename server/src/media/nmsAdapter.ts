@@ -206,6 +206,8 @@ let pending: PendingConnections | null = null;
 let patched = false;
 /** What each connection is now: its limits follow. */
 const roles = new WeakMap<NmsRtmpProtocol, RtmpRole>();
+/** The count-out of each playing connection: a second play on one connection is still one player. */
+const playing = new WeakMap<NmsRtmpProtocol, () => void>();
 /** Connections refused for garbage: the rest of what they send is not parsed. */
 const refusedConnections = new WeakSet<NmsRtmpProtocol>();
 
@@ -368,7 +370,13 @@ function installPatches(m: NmsModules): void {
     admit(this, session, 'player');
     dropWhenBehind(session, hooks);
     const leave = decision.admitted?.();
-    if (leave) session.socket?.once('close', leave);
+    if (!leave) return;
+    playing.get(this)?.();
+    playing.set(this, leave);
+    session.socket?.once('close', () => {
+      if (playing.get(this) === leave) playing.delete(this);
+      leave();
+    });
   };
 
   // ffmpeg and OBS send deleteStream when they stop publishing; end the room then rather than at the socket close.

@@ -45,7 +45,8 @@ test('the room card and the player show the server\'s viewer count; count frames
     const card = page.getByTestId(`explore.card.${roomId}`);
     await page.getByTestId('explore.refresh').click();
     await expect(card.getByTestId(`explore.card.${roomId}.viewers.figure`)).toHaveText('2');
-    await expect(card.getByLabel('Viewers: 2')).toBeVisible();
+    await expect(card.getByLabel('Viewers: 2', { exact: true })).toBeVisible();
+    await expect(card.getByRole('button')).toHaveAccessibleName(/^LIVE, Viewers: 2, /);
 
     // The page's own player and chat make four; the top bar follows the server.
     await card.getByText(host.roomTitle).click();

@@ -70,6 +70,17 @@ function mediaError(player: MockMpegtsPlayer, code: number) {
   player.media!.dispatchEvent(new Event('error'));
 }
 
+/** A player whose start has succeeded, with the failures it reports afterwards. */
+async function startedPlayer() {
+  const player = newPlayer();
+  const errors: Error[] = [];
+  player.onError((e) => errors.push(e));
+  const attempt = player.initialize();
+  mediaArrives(player.element, 1280, 720);
+  await attempt;
+  return { player, errors };
+}
+
 function newPlayer(url = 'rtmp://127.0.0.1:1935/live/7', baseUrl = 'http://127.0.0.1:8080') {
   return platformVideoBackend.createPlayer(url, { baseUrl }) as MpegtsVideoPlayer;
 }
@@ -142,12 +153,7 @@ describe('mpegts.js player', () => {
 
   it('has no timer left once media has arrived', async () => {
     jest.useFakeTimers();
-    const player = newPlayer();
-    const errors: Error[] = [];
-    player.onError((e) => errors.push(e));
-    const attempt = player.initialize();
-    mediaArrives(player.element, 1280, 720);
-    await attempt;
+    const { errors } = await startedPlayer();
     jest.advanceTimersByTime(60_000);
     expect(errors).toEqual([]);
   });
@@ -174,12 +180,7 @@ describe('mpegts.js player', () => {
 
   it('reports a picture that stops moving after the start once, as an offline stream', async () => {
     jest.useFakeTimers();
-    const player = newPlayer();
-    const errors: Error[] = [];
-    player.onError((e) => errors.push(e));
-    const attempt = player.initialize();
-    mediaArrives(player.element, 1280, 720);
-    await attempt;
+    const { player, errors } = await startedPlayer();
     const playTime = (t: number) => {
       Object.defineProperty(player.element, 'currentTime', { value: t, configurable: true });
       player.element.dispatchEvent(new Event('timeupdate'));
@@ -212,12 +213,7 @@ describe('mpegts.js player', () => {
     ['an undecodable video', (p: MockMpegtsPlayer) => mediaError(p, 4), 'unsupported'],
     ['a media network error', (p: MockMpegtsPlayer) => mediaError(p, 2), 'unreachable'],
   ])('names the kind of %s after the start', async (_, fail, kind) => {
-    const player = newPlayer();
-    const errors: Error[] = [];
-    player.onError((e) => errors.push(e));
-    const attempt = player.initialize();
-    mediaArrives(player.element, 1280, 720);
-    await attempt;
+    const { errors } = await startedPlayer();
     fail(mockCreated[0]);
     expect(errors.map(failureKind)).toEqual([kind]);
   });

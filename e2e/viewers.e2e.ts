@@ -23,7 +23,7 @@ async function listedCount(baseUrl: string, roomId: string): Promise<number | un
   return body.active_rooms.find((room) => String(room.room_id) === roomId)?.viewer_count;
 }
 
-test('the room card and the player show the server\'s viewer count; count frames are never chat lines', async ({
+test("the room card and the player show the server's viewer count; count frames are never chat lines", async ({
   page,
   server,
 }) => {
@@ -112,7 +112,7 @@ test('against a server without counts the card and the player show none, and cha
   }
 });
 
-test('going live from a tab shows the room\'s chat and viewer count under the preview', async ({
+test("going live from a tab shows the room's chat and viewer count under the preview", async ({
   page,
   browser,
   server,

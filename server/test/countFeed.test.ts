@@ -29,7 +29,10 @@ describe('count feed', () => {
       advance(400);
       assert.deepEqual(sent, [[0, 0]]);
       advance(600);
-      assert.deepEqual(sent, [[0, 0], [1000, 2]]);
+      assert.deepEqual(sent, [
+        [0, 0],
+        [1000, 2],
+      ]);
 
       advance(5000);
       leavePlayer();

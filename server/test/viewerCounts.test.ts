@@ -36,7 +36,9 @@ describe('viewer counts', { skip: noFfmpeg }, () => {
   const offered = async () =>
     (await call(server, 'GET', `/api/rooms/${roomId}/playback-options`)).json.viewer_count as number;
   const chat = async (query: string) => {
-    const client = await ChatClient.connect(`ws://127.0.0.1:${server.httpPort}/api/ws/room/${roomId}?${query}`);
+    const client = await ChatClient.connect(
+      `ws://127.0.0.1:${server.httpPort}/api/ws/room/${roomId}?${query}`,
+    );
     open.push(client);
     return client;
   };
@@ -50,8 +52,17 @@ describe('viewer counts', { skip: noFfmpeg }, () => {
       return rooms[0] ? String(rooms[0].room_id) : null;
     });
     // Both of the room's own readers at work: the rendition and the thumbnail.
-    await waitFor('a rendition', async () => (await call(server, 'GET', `/api/rooms/${roomId}/playback-options`)).json.qualities.includes('480p'), 30_000);
-    await waitFor('a thumbnail', async () => (await call(server, 'GET', `/api/rooms/${roomId}/thumbnail`)).status === 200, 30_000);
+    await waitFor(
+      'a rendition',
+      async () =>
+        (await call(server, 'GET', `/api/rooms/${roomId}/playback-options`)).json.qualities.includes('480p'),
+      30_000,
+    );
+    await waitFor(
+      'a thumbnail',
+      async () => (await call(server, 'GET', `/api/rooms/${roomId}/thumbnail`)).status === 200,
+      30_000,
+    );
   });
   after(async () => {
     open.forEach((client) => client.close());
@@ -59,7 +70,7 @@ describe('viewer counts', { skip: noFfmpeg }, () => {
     await server?.stop();
   });
 
-  it('leaves out the publisher and the server\'s own readers', async () => {
+  it("leaves out the publisher and the server's own readers", async () => {
     assert.equal(await listed(), 0);
     assert.equal(await offered(), 0);
   });
@@ -84,14 +95,25 @@ describe('viewer counts', { skip: noFfmpeg }, () => {
           const abort = new AbortController();
           const response = await fetch(`${server.baseUrl}/live/${roomId}/480p.flv`, { signal: abort.signal });
           assert.equal(response.status, 200);
-          void response.body!.getReader().read().catch(() => undefined);
+          void response
+            .body!.getReader()
+            .read()
+            .catch(() => undefined);
           return () => abort.abort();
         },
       },
       {
         name: 'RTMP source',
         start: async () => {
-          const player = ffmpeg(['-rw_timeout', '8000000', '-i', `rtmp://127.0.0.1:${server.rtmpPort}/live/${roomId}`, '-f', 'null', '-']);
+          const player = ffmpeg([
+            '-rw_timeout',
+            '8000000',
+            '-i',
+            `rtmp://127.0.0.1:${server.rtmpPort}/live/${roomId}`,
+            '-f',
+            'null',
+            '-',
+          ]);
           return () => void player.stop();
         },
       },

@@ -19,7 +19,7 @@ import { hasAddressBar } from './platform/addressBar';
 import { applyDocumentLanguage, startThemeTransition } from './platform/documentChrome';
 import { getDeviceLocales } from './platform/deviceLocales';
 import { buildAppTheme, type Brightness } from './theme/materialTheme';
-import { DecorativeIcon } from './widgets/decorativeIcon';
+import { DECORATIVE_ICONS } from './widgets/decorativeIcon';
 import { ErrorBoundary } from './widgets/ErrorBoundary';
 import { NoticeHost } from './widgets/NoticeHost';
 import { StorageNotice } from './widgets/StorageNotice';
@@ -28,7 +28,6 @@ export const APP_TITLE = 'Nimbrola';
 export const THEME_CHANGE_MS = 200;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const PAPER_SETTINGS = { icon: DecorativeIcon };
 
 function LoginSettingsScreen() {
   return <SettingsPage fromLogin />;
@@ -140,7 +139,7 @@ export function NimbrolaApp() {
   useEffect(() => applyDocumentLanguage(tag), [tag]);
 
   return (
-    <PaperProvider theme={theme.paper} settings={PAPER_SETTINGS}>
+    <PaperProvider theme={theme.paper} settings={DECORATIVE_ICONS}>
       <LocalizationsProvider locale={locale}>
         <ErrorBoundary>
           <NoticeHost>

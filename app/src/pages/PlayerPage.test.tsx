@@ -235,7 +235,8 @@ describe('PlayerPage', () => {
       expect(screen.getAllByTestId('player.danmaku.item')).toHaveLength(1);
     });
     const line = screen.getByTestId('player.chat.message');
-    expect(within(line).getByText('alice: ')).toHaveStyle({ color: 'rgb(115, 132, 232)' });
+    // Alice's pastel (115, 132, 232), darkened to read on the light theme's surface.
+    expect(within(line).getByText('alice: ')).toHaveStyle({ color: 'rgb(92, 106, 186)' });
     expect(line).toHaveTextContent('alice: hello 世界');
   });
 
@@ -278,7 +279,7 @@ describe('PlayerPage', () => {
     await renderPlayer();
     fireEvent.press(screen.getByTestId('player.controls.quality'));
     await untilReal(() => expect(screen.getByText('Only the source stream is available right now.')).toBeTruthy());
-    fireEvent.press(screen.getByTestId('player.quality.sheet.scrim', { includeHiddenElements: true }));
+    fireEvent(screen.getByTestId('player.quality.sheet.scrim', { includeHiddenElements: true }), 'responderRelease');
     expect(screen.queryByTestId('player.quality.sheet')).toBeNull();
     expect(backend.players).toHaveLength(1);
   });

@@ -14,6 +14,7 @@ import { AuthProvider } from '../providers/AuthProvider';
 import type { AppLocale } from '../l10n/locale';
 import { SettingsProvider } from '../providers/SettingsProvider';
 import { buildAppTheme } from '../theme/materialTheme';
+import { DECORATIVE_ICONS } from '../widgets/decorativeIcon';
 import { NoticeHost } from '../widgets/NoticeHost';
 import { NoticeQueue } from '../widgets/NoticeQueue';
 
@@ -86,7 +87,7 @@ export async function renderWithScope(
   const theme = buildAppTheme(settings.themeColor, 'light');
   const tree = (
     <AppScope platform={platform} settings={settings} auth={auth}>
-      <PaperProvider theme={theme.paper}>
+      <PaperProvider theme={theme.paper} settings={DECORATIVE_ICONS}>
         <LocalizationsProvider locale={locale}>
           <NoticeHost queue={notices}>
             {options.withNavigation ? (

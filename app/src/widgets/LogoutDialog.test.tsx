@@ -73,7 +73,7 @@ describe('the logout confirmation', () => {
 
   it.each<[string, () => void, boolean]>([
     ['Cancel', () => fireEvent.press(screen.getByTestId('logoutDialog.cancel')), false],
-    ['a tap outside', () => fireEvent.press(scrim()), false],
+    ['a tap outside', () => fireEvent(scrim(), 'responderRelease'), false],
     ['the back action', pressBack, false],
     ['Logout', () => fireEvent.press(screen.getByTestId('logoutDialog.confirm')), true],
   ])('answered by %s', async (_, answer, logsOut) => {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Modal, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Modal, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useEscapeKey } from './useEscapeKey';
 
@@ -40,13 +40,14 @@ export function ModalFrame({ visible, label, onDismiss, placement, children, tes
         <View style={styles.content} pointerEvents="box-none">
           {children}
         </View>
-        <Pressable
+        {/* A plain view that answers touches: anything pressable would take focus in the browser. */}
+        <View
           style={styles.scrim}
-          onPress={onDismiss}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onDismiss}
           accessible={false}
           importantForAccessibility="no-hide-descendants"
           aria-hidden
-          tabIndex={-1}
           testID={`${testID}.scrim`}
         />
       </View>

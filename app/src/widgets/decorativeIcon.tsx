@@ -42,4 +42,7 @@ export function DecorativeIcon({
   );
 }
 
+/** The component library's settings that draw its icons so: for the provider of the shell and of tests. */
+export const DECORATIVE_ICONS = { icon: DecorativeIcon };
+
 const styles = StyleSheet.create({ icon: { backgroundColor: 'transparent' } });

@@ -8,6 +8,7 @@ export function fieldIcon(icon: string) {
       icon={icon}
       accessible={false}
       focusable={false}
+      tabIndex={-1}
       importantForAccessibility="no-hide-descendants"
       aria-hidden
     />

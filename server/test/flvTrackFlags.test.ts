@@ -32,24 +32,41 @@ function through(stream: Buffer, step: number): Buffer {
 }
 
 describe('FLV header track flags', () => {
-  const cases: [string, Buffer[], number][] = [
-    ['audio and video', [metadata, aacHeader, avcHeader, avcKeyFrame, aacFrame], 0x05],
-    ['video only', [metadata, avcHeader, avcKeyFrame, avcKeyFrame], 0x01],
-    ['audio only', [metadata, aacHeader, aacFrame], 0x04],
-    ['audio starting after the video', [metadata, avcHeader, avcKeyFrame, aacHeader, aacFrame], 0x01],
-    ['audio without a set-up tag (MP3) first', [metadata, mp3Frame, avcHeader, avcKeyFrame], 0x04],
-    ['enhanced HEVC video only', [metadata, hevcEnhancedHeader, hevcEnhancedFrame], 0x01],
+  // The tags in, the flags announced, the tags passed on.
+  const cases: [string, Buffer[], number, Buffer[]][] = [
+    ['audio and video', [metadata, aacHeader, avcHeader, avcKeyFrame, aacFrame], 0x05, []],
+    ['video only', [metadata, avcHeader, avcKeyFrame, avcKeyFrame], 0x01, []],
+    ['audio only', [metadata, aacHeader, aacFrame, aacFrame], 0x04, []],
+    [
+      'audio starting after the video: left out for this viewer',
+      [metadata, avcHeader, avcKeyFrame, aacHeader, aacFrame, avcKeyFrame],
+      0x01,
+      [metadata, avcHeader, avcKeyFrame, avcKeyFrame],
+    ],
+    [
+      'video starting after the audio: left out for this viewer',
+      [metadata, aacHeader, aacFrame, avcHeader, avcKeyFrame, aacFrame],
+      0x04,
+      [metadata, aacHeader, aacFrame, aacFrame],
+    ],
+    ['audio without set-up tags (MP3) before the video', [metadata, mp3Frame, avcHeader, avcKeyFrame, mp3Frame], 0x05, []],
+    ['enhanced HEVC video only', [metadata, hevcEnhancedHeader, hevcEnhancedFrame], 0x01, []],
   ];
-  for (const [what, tags, flags] of cases) {
-    it(`${what}: flags ${flags}, every byte passed on in order`, () => {
+  for (const [what, tags, flags, passed] of cases) {
+    it(`${what}: flags ${flags}`, () => {
       const stream = Buffer.concat([HEADER, ...tags]);
-      for (const step of [1, 7, stream.length]) {
-        const out = through(stream, step);
-        assert.equal(out[4], flags, `chunks of ${step}`);
-        assert.deepEqual(out.subarray(5), stream.subarray(5), `chunks of ${step}`);
-      }
+      const expected = Buffer.concat([HEADER.subarray(0, 4), Buffer.from([flags]), HEADER.subarray(5), ...(passed.length ? passed : tags)]);
+      for (const step of [1, 7, stream.length]) assert.deepEqual(through(stream, step), expected, `chunks of ${step}`);
     });
   }
+
+  it('an MP3-only stream is decided after a bounded wait', () => {
+    const stream = Buffer.concat([HEADER, metadata, ...Array.from({ length: 120 }, () => mp3Frame)]);
+    const filter = new FlvTrackFlags();
+    const out = Buffer.concat(filter.push(stream));
+    assert.equal(out[4], 0x04);
+    assert.equal(out.length, stream.length);
+  });
 
   it('a stream that ends before its first frame is passed on as it came', () => {
     const stream = Buffer.concat([HEADER, metadata, avcHeader]);
@@ -58,8 +75,9 @@ describe('FLV header track flags', () => {
 
   it('holds nothing back once the first frame has passed', () => {
     const filter = new FlvTrackFlags();
-    assert.equal(filter.push(Buffer.concat([HEADER, avcHeader])).length, 0);
-    assert.equal(Buffer.concat(filter.push(avcKeyFrame)).length, HEADER.length + avcHeader.length + avcKeyFrame.length);
+    assert.equal(filter.push(Buffer.concat([HEADER, aacHeader, avcHeader])).length, 0);
+    const first = Buffer.concat(filter.push(avcKeyFrame));
+    assert.equal(first.length, HEADER.length + aacHeader.length + avcHeader.length + avcKeyFrame.length);
     assert.deepEqual(filter.push(aacFrame), [aacFrame]);
   });
 });

@@ -12,10 +12,11 @@ export interface DecorativeIconProps {
 }
 
 // Every icon of the app stands beside its text or inside a control that carries the name, so none is
-// read out: the component library would mark each an unnamed image in the browser.
+// read out: the component library would mark each an unnamed image in the browser. No tab index either:
+// even -1 would let a dialog's focus trap put the focus on an icon.
 const HIDDEN =
   Platform.OS === 'web'
-    ? ({ 'aria-hidden': true, focusable: false } as const)
+    ? ({ 'aria-hidden': true } as const)
     : ({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const);
 
 /** The component library's icons, drawn from the same font, hidden from assistive technology. */

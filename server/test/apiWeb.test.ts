@@ -34,7 +34,14 @@ describe('web app', () => {
     assert.equal(head.status, 200);
     assert.match(head.headers.get('content-type') ?? '', /^text\/html/);
 
-    for (const route of ['/player/7', '/settings?x=1', '/some/deep/route']) {
+    for (const route of [
+      '/player/7',
+      '/settings?x=1',
+      '/some/deep/route',
+      '/rooms/7',
+      '/login/settings',
+      '/rooms/a%2Fb',
+    ]) {
       const page = await fetch(server.baseUrl + route);
       assert.equal(page.status, 200, route);
       assert.match(await page.text(), /<title>app<\/title>/);

@@ -19,7 +19,7 @@ import { ExploreRooms } from './explore/ExploreRooms';
 import { useScreenState } from './shared/useScreenState';
 import { GRID_GAP, GRID_MARGIN, gridGeometry } from './explore/gridGeometry';
 import { RoomCard } from './explore/RoomCard';
-import { roomCardModel, type RoomCardModel } from './explore/roomCardModel';
+import type { RoomCardModel } from './explore/roomCardModel';
 
 export interface ExploreViewProps {
   onGoLive: () => void;
@@ -32,14 +32,14 @@ export function ExploreView({ onGoLive }: ExploreViewProps) {
   const settings = useSettings();
   const authStore = useAuthStore();
   const navigation = useNavigation<RootNavigation>();
-  const rooms = useScreenState(({ settings, auth, notify, texts }) => new ExploreRooms({ settings, auth, notify, texts }));
+  const rooms = useScreenState(
+    ({ settings, auth, notify, texts }) => new ExploreRooms({ settings, auth, notify, texts }),
+  );
   const { dialog, confirmLogout } = useLogoutConfirmation();
   // The grid is sized from the view's own width: beside a navigation rail that is less than the window's.
   const [width, setWidth] = useState(0);
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
 
-  // Models change only with a new room list, so unchanged cards are not drawn again.
-  const cards = useMemo(() => rooms.activeRooms.map(roomCardModel), [rooms.activeRooms]);
   const openRoom = useCallback(
     (room: RoomCardModel) => {
       const roomId = room.roomId;
@@ -49,7 +49,11 @@ export function ExploreView({ onGoLive }: ExploreViewProps) {
   );
 
   const refreshControl = (
-    <RefreshControl refreshing={rooms.isPullRefreshing} onRefresh={() => void rooms.pullToRefresh()} colors={[theme.colors.primary]} />
+    <RefreshControl
+      refreshing={rooms.isPullRefreshing}
+      onRefresh={() => void rooms.pullToRefresh()}
+      colors={[theme.colors.primary]}
+    />
   );
 
   // The holder keeps its identity, so the values the addresses come from are the dependencies.
@@ -94,7 +98,7 @@ export function ExploreView({ onGoLive }: ExploreViewProps) {
   } else if (width > 0) {
     body = (
       <RoomGrid
-        cards={cards}
+        cards={rooms.cards}
         width={width}
         thumbnailUri={thumbnailUri}
         hostIdLabel={l10n.hostId}
@@ -176,6 +180,10 @@ function RoomGrid({ cards, width, thumbnailUri, hostIdLabel, onOpen, refreshCont
       refreshControl={refreshControl}
       testID="explore.grid"
       renderItem={renderItem}
+      // Cells a screen above and below the visible ones. Every frame of a scroll costs in proportion to
+      // the cells mounted (hit testing, layering and painting them), so the default of ten screens each
+      // way made a long list scroll slower than a short one; one screen still fills ahead of the scroll.
+      windowSize={3}
     />
   );
 }

@@ -3,6 +3,8 @@ import { Listenable } from '../../providers/Listenable';
 import { readActiveRooms } from '../../services/records';
 import { Lifetime } from '../../providers/Lifetime';
 import { runServerAction } from '../shared/serverAction';
+import { roomCardModel, type RoomCardModel } from './roomCardModel';
+import { keepUnchangedCards } from './stableCards';
 
 export const REFRESH_PERIOD_MS = 10_000;
 
@@ -23,6 +25,7 @@ export interface ExploreRoomsDeps {
  */
 export class ExploreRooms extends Listenable {
   private rooms: readonly unknown[] = [];
+  private roomCards: readonly RoomCardModel[] = [];
   private loading = false;
   private pulling = false;
   private stamp: string;
@@ -39,6 +42,14 @@ export class ExploreRooms extends Listenable {
   /** The rooms last received, in the server's order: the records as decoded. */
   get activeRooms(): readonly unknown[] {
     return this.rooms;
+  }
+
+  /**
+   * What each room's card shows, in the list's order. A card that shows the same as before a load keeps
+   * its model (and the list, when none changed), so a refresh draws again only the cards that changed.
+   */
+  get cards(): readonly RoomCardModel[] {
+    return this.roomCards;
   }
 
   /** A user-started load is running. */
@@ -90,6 +101,7 @@ export class ExploreRooms extends Listenable {
           if (rooms === undefined) return;
           this.update(() => {
             this.rooms = rooms;
+            this.roomCards = keepUnchangedCards(this.roomCards, rooms.map(roomCardModel));
             this.stamp = String(this.now());
           });
         },

@@ -96,6 +96,17 @@ describe('PlayerPage', () => {
     expect(screen.getByText('Live Chat')).toBeTruthy();
   });
 
+  it('takes taps on a surface of its own beside the control buttons, not one around them', async () => {
+    await renderPlayer();
+    const surface = screen.getByRole('button', { name: 'Video' });
+    expect(surface.props.accessibilityHint).toBe('Tap to show or hide the controls, double tap for fullscreen');
+    expect(within(surface).getAllByRole('button')).toHaveLength(1); // itself
+    for (const control of ['refresh', 'volume', 'danmaku', 'fullscreen', 'quality']) {
+      expect(within(surface).queryByTestId(`player.controls.${control}`)).toBeNull();
+      expect(screen.getByTestId(`player.controls.${control}`)).toBeOnTheScreen();
+    }
+  });
+
   it('switches layout with the window without restarting the player or the chat', async () => {
     await renderPlayer({ width: 900 });
     setWindowWidth(1200);

@@ -87,6 +87,18 @@ describe('signed in', () => {
     expect(screen.queryByTestId('settings.back')).toBeNull();
   });
 
+  it('reads its title and each group as a header, in order', async () => {
+    await renderSettings();
+    expect(screen.getAllByRole('header').map((header) => header.props.children)).toEqual([
+      'Settings',
+      'Language',
+      'Network Configuration',
+      'Theme Customization',
+      'Explore',
+      'Security',
+    ]);
+  });
+
   it('shows "U" and "Unknown User" without a user name', async () => {
     await renderSettings({}, await signedInAuth(null));
     expect(hidden('settings.profile.avatar')).toHaveTextContent('U');

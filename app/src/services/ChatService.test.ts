@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'net';
 import WsClient, { WebSocketServer, type WebSocket as ServerSocket } from 'ws';
 
-import { ChatMessage, ChatService, chatAddress, type WebSocketConstructor } from './ChatService';
+import { ChatMessage, ChatService, chatAddress, SILENCE_MS, type WebSocketConstructor } from './ChatService';
 
 const Client = WsClient as unknown as WebSocketConstructor;
 
@@ -444,6 +444,43 @@ describe('reconnection', () => {
       expect(chat.sendMessage('hello', 'alice', '99')).toBe(false);
     } finally {
       await new Promise<void>((resolve) => refusing.close(() => resolve()));
+    }
+  });
+});
+
+describe('a connection gone silent', () => {
+  it('is made again once a server that sends counts every second says nothing for a while', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const silent = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    await new Promise<void>((resolve) => silent.once('listening', () => resolve()));
+    let connections = 0;
+    // One count frame, then silence on a connection that stays open, as after a network change.
+    silent.on('connection', (socket) => {
+      connections++;
+      socket.send('{"type":"viewers","count":3}');
+    });
+    const counts: number[] = [];
+    // Real I/O goes on while the timers stand still: poll on turns of the event loop.
+    const untilIo = async (condition: () => boolean) => {
+      for (let i = 0; i < 20_000 && !condition(); i++) await new Promise((r) => setImmediate(r));
+      expect(condition()).toBe(true);
+    };
+    const chat = new ChatService({ WebSocket: Client, log: () => {} });
+    try {
+      chat.connect(`http://127.0.0.1:${(silent.address() as AddressInfo).port}`, '7', 'alice', {
+        onViewerCount: (n) => counts.push(n),
+      });
+      await untilIo(() => counts.length === 1);
+      await jest.advanceTimersByTimeAsync(SILENCE_MS - 2000);
+      expect(connections).toBe(1);
+      await jest.advanceTimersByTimeAsync(4000); // silent too long: dropped, then made again within a second
+      await jest.advanceTimersByTimeAsync(1000);
+      await untilIo(() => connections === 2);
+    } finally {
+      chat.dispose();
+      jest.useRealTimers();
+      silent.clients.forEach((s) => s.terminate());
+      await new Promise<void>((resolve) => silent.close(() => resolve()));
     }
   });
 });

@@ -244,6 +244,11 @@ const STABLE_MS = 10_000;
 const REPLAY_SETTLE_MS = 500;
 /** Enough of the lines seen to line up a replayed history (the server replays 50). */
 const KNOWN_LINES = 100;
+/**
+ * A connection that gets count frames hears from the server every second; this much silence means the
+ * connection is gone without a close (a phone moved to another network), and it is made again.
+ */
+export const SILENCE_MS = 6000;
 /** Close codes 4000-4999 are the server's own refusals (such as a room that does not exist): not retried. */
 const isRefusal = (code: number) => code >= 4000 && code <= 4999;
 
@@ -276,6 +281,8 @@ export class ChatService {
   /** The history being replayed on a new connection, held until it is whole. */
   private replay: ChatMessage[] | undefined;
   private replayTimer: ReturnType<typeof setTimeout> | undefined;
+  private heardAt = 0;
+  private silenceTimer: ReturnType<typeof setInterval> | undefined;
   private onViewerCount: ((count: number) => void) | undefined;
 
   constructor(deps: ChatServiceDeps = {}) {
@@ -357,6 +364,7 @@ export class ChatService {
     if (this.state === 'closed') return;
     clearTimeout(this.retryTimer);
     clearTimeout(this.replayTimer);
+    clearInterval(this.silenceTimer);
     this.outbox.length = 0;
     this.replay = undefined;
     this.setState('closed');
@@ -387,23 +395,46 @@ export class ChatService {
       this.setState('open');
     };
     socket.onmessage = (event: MessageEvent) => {
-      if (socket === this.channel) this.receive(event.data);
+      if (socket !== this.channel) return;
+      this.heardAt = Date.now();
+      this.receive(event.data);
     };
     socket.onerror = (event: Event) => this.log(`[WS ERROR] ${errorText(event)}`);
     socket.onclose = (event: CloseEvent) => {
       this.log('[WS DONE] Connection closed');
-      if (socket !== this.channel || this.state === 'closed') return;
-      this.channel = undefined;
-      this.flushReplay();
-      if (isRefusal(event?.code ?? 0)) {
-        this.outbox.length = 0;
-        this.setState('ended');
-        return;
-      }
-      if (this.openedAt !== undefined && Date.now() - this.openedAt >= STABLE_MS) this.attempt = 0;
-      this.openedAt = undefined;
-      this.scheduleRetry();
+      this.lost(socket, event?.code ?? 0);
     };
+  }
+
+  /** The connection `socket` has ended: made again after a wait, unless the server refused the room. */
+  private lost(socket: WebSocket, code: number): void {
+    if (socket !== this.channel || this.state === 'closed') return;
+    this.channel = undefined;
+    clearInterval(this.silenceTimer);
+    this.silenceTimer = undefined;
+    this.flushReplay();
+    if (isRefusal(code)) {
+      this.outbox.length = 0;
+      this.setState('ended');
+      return;
+    }
+    if (this.openedAt !== undefined && Date.now() - this.openedAt >= STABLE_MS) this.attempt = 0;
+    this.openedAt = undefined;
+    this.scheduleRetry();
+  }
+
+  /** From the first count frame on, a connection that goes silent is taken for lost. */
+  private watchSilence(): void {
+    const socket = this.channel;
+    if (!socket || this.silenceTimer !== undefined) return;
+    this.silenceTimer = setInterval(() => {
+      if (Date.now() - this.heardAt <= SILENCE_MS) return;
+      this.log('[WS ERROR] The server has gone silent');
+      socket.onclose = null;
+      socket.close();
+      this.log('[WS DONE] Connection closed');
+      this.lost(socket, 0);
+    }, SILENCE_MS / 3);
   }
 
   private scheduleRetry(): void {
@@ -423,6 +454,7 @@ export class ChatService {
       // Only a connection that asked gets count frames; for any other, "viewers" is just an unknown type.
       const frame = this.onViewerCount ? classifyChatFrame(json) : undefined;
       if (frame?.kind === 'viewers') {
+        this.watchSilence();
         if (frame.count !== undefined) this.onViewerCount?.(frame.count);
         return;
       }

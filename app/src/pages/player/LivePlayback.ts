@@ -51,6 +51,8 @@ export class LivePlayback {
   private failure: PlaybackFailure | undefined;
   private offline = false;
   private restarting = false;
+  /** The running restart has its quality list and is starting its player. */
+  private restartStarting = false;
   /** Bumped by every start request: only the newest one may change the state. */
   private ticket = 0;
   /** The quality the newest request is starting, while it runs. */
@@ -91,13 +93,14 @@ export class LivePlayback {
 
   /**
    * Releases the player and starts a new one for the requested quality, after a fresh quality list. While
-   * another restart of the same quality runs this is the same request; otherwise it overtakes the start
-   * under way.
+   * another restart of the same quality is starting its player this is the same request; otherwise it
+   * overtakes what is under way (a list request that hangs holds back no later restart).
    */
   async restart(): Promise<void> {
     const { life } = this.deps;
-    if (!life.isOpen || (this.restarting && this.starting === this.wanted)) return;
+    if (!life.isOpen || (this.restarting && this.restartStarting && this.starting === this.wanted)) return;
     const ticket = ++this.ticket;
+    this.restartStarting = false;
     this.starting = this.wanted;
     this.stopRechecks();
     this.failure = undefined;
@@ -109,6 +112,7 @@ export class LivePlayback {
     if (!this.isNewest(ticket)) return;
     if (!this.deps.isAvailable(this.wanted)) this.wanted = SOURCE;
     this.starting = this.wanted;
+    this.restartStarting = true;
     const old = this.current;
     this.drop();
     if (old) await old.release().catch(() => {});

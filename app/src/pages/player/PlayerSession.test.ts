@@ -134,21 +134,40 @@ describe('opening', () => {
 });
 
 describe('refresh', () => {
-  it('ignores a second request while one runs: one new player, not two', async () => {
+  it('two presses in quick succession start one new player, not two', async () => {
     const s = await openReady();
     backend.last!.resolveInitialize();
     server.options = undefined; // hold the quality requests
     const a = s.refreshPlayer();
-    const b = s.refreshPlayer();
-    await untilReal(() => expect(server.optionRequests).toHaveLength(2));
+    const b = s.refreshPlayer(); // the later press does not wait for the earlier one's list
+    await untilReal(() => expect(server.optionRequests).toHaveLength(3));
     server.options = qualities(['source']);
     server.release();
     await untilReal(() => expect(backend.players).toHaveLength(2));
     expect(s.isRefreshing).toBe(true);
+    s.refreshPlayer(); // the same request while its player starts
     backend.last!.resolveInitialize();
     await Promise.all([a, b]);
     expect(backend.players).toHaveLength(2);
     expect(s.isRefreshing).toBe(false);
+    expect(s.videoController).toBe(backend.players[1]);
+  });
+
+  it('a quality request that hangs holds back no later refresh', async () => {
+    const s = await openReady();
+    backend.last!.resolveInitialize();
+    server.options = undefined;
+    const hung = s.refreshPlayer();
+    await untilReal(() => expect(server.optionRequests).toHaveLength(2));
+    server.options = qualities(['source']); // answered at once from now on; the first stays held
+    const later = s.refreshPlayer();
+    await untilReal(() => expect(backend.players).toHaveLength(2));
+    backend.last!.resolveInitialize();
+    await later;
+    expect(s.isRefreshing).toBe(false);
+    server.release(); // the hung answer, late: no player of its own
+    await hung;
+    expect(backend.players).toHaveLength(2);
     expect(s.videoController).toBe(backend.players[1]);
   });
 

@@ -355,6 +355,26 @@ describe('the newest request wins', () => {
     expect(backend.players.filter((p) => !p.released)).toEqual([backend.last]);
   });
 
+  it('a press of Quality while the list hangs opens the sheet once, with the later list', async () => {
+    const s = await openReady();
+    server.options = undefined;
+    const opened: string[] = [];
+    const first = s.selectResolution(async () => {
+      opened.push('first');
+      return undefined;
+    });
+    await untilReal(() => expect(server.optionRequests).toHaveLength(2));
+    server.options = qualities(['720p']);
+    await s.selectResolution(async () => {
+      opened.push(`second ${s.availableQualities.join(',')}`);
+      return undefined;
+    });
+    server.release();
+    await first;
+    expect(opened).toEqual(['second Source,720p']);
+    expect(s.isLoadingQualities).toBe(false);
+  });
+
   it('the quality sheet shows that it is loading while the list is fetched', async () => {
     const s = await openReady();
     server.options = undefined;

@@ -77,6 +77,8 @@ export class PlayerSession extends Listenable {
   private danmaku: readonly DanmakuEntry[] = [];
   private danmakuOn = true;
   private loadingQualities = false;
+  /** Bumped by each press of the Quality button: only the newest press opens the sheet. */
+  private sheetRequest = 0;
   private fullscreen = false;
   private controlsShown = true;
   private volume = 1.0;
@@ -266,10 +268,11 @@ export class PlayerSession extends Listenable {
   /** The Quality button: the sheet shows the fresh list; a different choice restarts the player on it. */
   async selectResolution(chooseInSheet: () => Promise<string | undefined>): Promise<void> {
     this.showControls();
-    if (this.loadingQualities) return;
+    const request = ++this.sheetRequest;
     this.update(() => (this.loadingQualities = true));
     await this.loadPlaybackOptions();
-    if (!this.life.isOpen) return;
+    // A later press (the earlier list may hang) opens the sheet in its place.
+    if (!this.life.isOpen || request !== this.sheetRequest) return;
     this.update(() => (this.loadingQualities = false));
     const choice = await chooseInSheet();
     if (choice === undefined || !this.life.isOpen) return;

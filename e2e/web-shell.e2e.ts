@@ -116,9 +116,12 @@ test('offline, the app opens from the cache and says the server cannot be reache
   await untilControlled(page);
 
   await context.setOffline(true);
-  for (const address of ['/', '/register']) {
+  for (const [address, field] of [
+    ['/', 'login.username'],
+    ['/register', 'register.username'],
+  ]) {
     await page.goto(address);
-    await expect(page.getByTestId('login.username').or(page.getByTestId('register.username'))).toBeVisible();
+    await expect(page.getByTestId(field)).toBeVisible();
   }
   await page.goto('/');
   await page.getByTestId('login.username').fill('someone');

@@ -66,7 +66,6 @@ export class PlayerSession extends Listenable {
   readonly roomId: string;
   private readonly feedSignal = new Signal();
   private readonly chatService: ChatService;
-  private readonly createPlayer: (url: string, options: VideoPlayerOptions) => VideoPlayer;
   private readonly now: () => number;
   private readonly systemUi: SystemUi;
 
@@ -96,14 +95,13 @@ export class PlayerSession extends Listenable {
     super();
     this.roomId = deps.roomId;
     this.chatService = deps.chatService ?? new ChatService();
-    this.createPlayer = deps.createPlayer;
     this.now = deps.now ?? Date.now;
     this.systemUi = deps.systemUi;
     this.texts = deps.texts ?? (() => english);
     const log = deps.log ?? ((line: string) => console.log(line));
     this.playback = new LivePlayback({
       life: this.life,
-      createPlayer: this.createPlayer,
+      createPlayer: deps.createPlayer,
       baseUrl: () => deps.settings.baseUrl,
       playbackUrl: (quality) => this.playbackUrlOf(quality),
       volume: () => this.volume,

@@ -63,6 +63,14 @@ describe('the logout confirmation', () => {
     expect(buttons).toEqual(['logoutDialog.cancel', 'logoutDialog.confirm']);
   });
 
+  it('is a modal window named by its title, which is a header; its scrim is not read out', async () => {
+    await ask();
+    expect(screen.getByTestId('logoutDialog.modal').props['aria-label']).toBe('Confirm Logout');
+    expect(screen.getByRole('header', { name: 'Confirm Logout' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('logoutDialog.scrim')).toBeNull();
+    expect(scrim()).toBeTruthy();
+  });
+
   it('speaks the language in effect', async () => {
     await ask({ languageCode: 'ja' });
     expect(screen.getByText('ログアウトの確認')).toBeOnTheScreen();

@@ -78,7 +78,7 @@ export function ExploreView({ onGoLive }: ExploreViewProps) {
   if (rooms.isLoading && rooms.activeRooms.length === 0) {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" testID="explore.loading" />
+        <ActivityIndicator size="large" testID="explore.loading" accessibilityLabel="Loading" />
       </View>
     );
   } else if (rooms.activeRooms.length === 0) {

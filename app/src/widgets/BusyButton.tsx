@@ -25,7 +25,12 @@ export function BusyButton({ label, busy, onPress, testID }: BusyButtonProps) {
       testID={testID}
     >
       {busy ? (
-        <ActivityIndicator size={18} color={theme.colors.onSurfaceDisabled} testID={`${testID}.progress`} />
+        <ActivityIndicator
+          size={18}
+          color={theme.colors.onSurfaceDisabled}
+          accessibilityLabel="Loading"
+          testID={`${testID}.progress`}
+        />
       ) : (
         label
       )}

@@ -1,11 +1,12 @@
 // Every screen, dialog and sheet of the web build scanned with axe against WCAG 2.2 AA, in both themes,
 // and the keyboard paths a scan cannot see: tab stops and the focus of a modal dialog.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { publishTestPattern } from '../server/test/fixtures/testPattern';
 import { expect, test } from './fixtures';
-import { createAccount, waitForActiveRoom } from './support/accounts';
+import { type Account, createAccount, waitForActiveRoom } from './support/accounts';
+import type { RunningServer } from './support/server';
 import { logIn } from './support/session';
 
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -25,79 +26,93 @@ async function pressControl(page: Page, control: string): Promise<void> {
   await page.getByTestId(`player.controls.${control}`).click();
 }
 
+/**
+ * A signed-in viewer on a room that a test pattern publishes; `use` runs with its title, and the
+ * publisher stops after it.
+ */
+async function withLiveRoom(
+  page: Page,
+  server: RunningServer,
+  use: (title: string, viewer: Account) => Promise<void>,
+): Promise<void> {
+  const host = await createAccount(server.baseUrl);
+  const viewer = await createAccount(server.baseUrl);
+  const publisher = publishTestPattern(server.ingestUrl(host.streamKey), { size: '640x360' });
+  try {
+    await waitForActiveRoom(server.baseUrl, host.roomTitle);
+    await use(host.roomTitle, viewer);
+  } finally {
+    await publisher.stop();
+  }
+}
+
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`${colorScheme} theme`, () => {
     test.use({ colorScheme });
 
     test('no serious or critical axe violation on any screen, dialog or sheet', async ({ page, server }) => {
-      const host = await createAccount(server.baseUrl);
-      const viewer = await createAccount(server.baseUrl);
-      const publisher = publishTestPattern(server.ingestUrl(host.streamKey), { size: '640x360' });
-      try {
-        const found: string[] = [];
+      const found: string[] = [];
+      const scan = async (where: string) => found.push(...(await violations(page, where)));
+      /** Scans with a dialog open (once it is one: the role comes when its opening animation ends). */
+      const scanDialog = async (where: string, name: string, open: () => Promise<void>) => {
+        await open();
+        await expect(page.getByRole('dialog', { name })).toBeVisible();
+        await scan(where);
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+      };
+
+      await withLiveRoom(page, server, async (title, viewer) => {
         await page.goto('/');
         await expect(page.getByTestId('login.submit')).toBeEnabled();
-        found.push(...(await violations(page, 'login')));
+        await scan('login');
 
         await page.getByTestId('login.register').click();
         await expect(page.getByTestId('register.submit')).toBeVisible();
-        found.push(...(await violations(page, 'register')));
+        await scan('register');
         await page.getByTestId('register.back').click();
 
         await page.getByTestId('login.settings').click();
         await expect(page.getByTestId('settings.baseUrl')).toBeVisible();
-        found.push(...(await violations(page, 'settings before login')));
+        await scan('settings before login');
         await page.getByTestId('settings.language').click();
         await expect(page.getByTestId('settings.language.ja')).toBeVisible();
-        found.push(...(await violations(page, 'settings before login, language menu')));
+        await scan('settings before login, language menu');
         await page.keyboard.press('Escape');
         await expect(page.getByTestId('settings.language.ja')).toHaveCount(0);
         await page.getByTestId('settings.back').click();
 
-        await waitForActiveRoom(server.baseUrl, host.roomTitle);
         await logIn(page, viewer);
-        await expect(page.getByText(host.roomTitle)).toBeVisible();
-        found.push(...(await violations(page, 'explore')));
+        await expect(page.getByText(title)).toBeVisible();
+        await scan('explore');
         await page.setViewportSize({ width: 400, height: 800 });
         await expect(page.getByTestId('home.bar')).toBeVisible();
-        found.push(...(await violations(page, 'explore, narrow')));
+        await scan('explore, narrow');
         await page.setViewportSize({ width: 1280, height: 800 });
-        await page.getByTestId('explore.logout').click();
-        await expect(page.getByRole('dialog', { name: 'Confirm Logout' })).toBeVisible();
-        found.push(...(await violations(page, 'explore, logout dialog')));
-        await page.getByTestId('logoutDialog.cancel').click();
+        await scanDialog('explore, logout dialog', 'Confirm Logout', () =>
+          page.getByTestId('explore.logout').click(),
+        );
 
-        await page.getByText(host.roomTitle).click();
+        await page.getByText(title).click();
         await expect(page.locator('video')).toHaveCount(1);
         await page.getByTestId('player.panel').hover();
-        found.push(...(await violations(page, 'player')));
-        await pressControl(page, 'quality');
-        await expect(page.getByRole('dialog', { name: 'Playback Resolution' })).toBeVisible();
-        found.push(...(await violations(page, 'player, quality sheet')));
-        await page.keyboard.press('Escape');
-        await expect(page.getByTestId('player.quality.sheet')).toHaveCount(0);
-        await pressControl(page, 'volume');
-        await expect(page.getByRole('dialog', { name: 'Volume' })).toBeVisible();
-        found.push(...(await violations(page, 'player, volume sheet')));
-        await page.keyboard.press('Escape');
-        await expect(page.getByTestId('player.volume.sheet')).toHaveCount(0);
+        await scan('player');
+        await scanDialog('player, quality sheet', 'Playback Resolution', () => pressControl(page, 'quality'));
+        await scanDialog('player, volume sheet', 'Volume', () => pressControl(page, 'volume'));
         await page.getByTestId('player.back').click();
 
         await page.getByTestId('home.nav.console').click();
         await expect(page.getByTestId('console.streamKey')).toBeVisible();
-        found.push(...(await violations(page, 'console')));
+        await scan('console');
 
         await page.getByTestId('home.nav.settings').click();
         await expect(page.getByTestId('settings.logout')).toBeVisible();
-        found.push(...(await violations(page, 'settings')));
-        await page.getByTestId('settings.logout').click();
-        await expect(page.getByRole('dialog', { name: 'Confirm Logout' })).toBeVisible();
-        found.push(...(await violations(page, 'settings, logout dialog')));
-
-        expect(found).toEqual([]);
-      } finally {
-        await publisher.stop();
-      }
+        await scan('settings');
+        await scanDialog('settings, logout dialog', 'Confirm Logout', () =>
+          page.getByTestId('settings.logout').click(),
+        );
+      });
+      expect(found).toEqual([]);
     });
   });
 }
@@ -234,14 +249,10 @@ test('the sheets open from the keyboard on their first control, the volume slide
   page,
   server,
 }) => {
-  const host = await createAccount(server.baseUrl);
-  const viewer = await createAccount(server.baseUrl);
-  const publisher = publishTestPattern(server.ingestUrl(host.streamKey), { size: '640x360' });
-  try {
-    await waitForActiveRoom(server.baseUrl, host.roomTitle);
+  await withLiveRoom(page, server, async (title, viewer) => {
     await page.goto('/');
     await logIn(page, viewer);
-    await page.getByText(host.roomTitle).click();
+    await page.getByText(title).click();
     await expect(page.locator('video')).toHaveCount(1);
 
     // The control bar shows while one of its buttons has focus.
@@ -276,9 +287,7 @@ test('the sheets open from the keyboard on their first control, the volume slide
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(quality).toBeFocused();
-  } finally {
-    await publisher.stop();
-  }
+  });
 });
 
 test('each screen has one level-1 heading, its title, and its sections below it', async ({

@@ -73,3 +73,16 @@ it('closing ends the chat connection', async () => {
   r.close();
   await closed;
 });
+
+it('a line sent while the chat is down waits, shown as pending, and goes out once the chat is back', async () => {
+  const r = await openRoom();
+  server.peers[0].socket.terminate();
+  await untilReal(() => expect(r.chatState).toBe('reconnecting'));
+  r.setMessageInput('while down');
+  r.sendMsg();
+  expect(r.messageInput).toBe('');
+  expect(r.pendingLines).toEqual(['while down']);
+  await untilReal(() => expect(server.peers[1]?.frames).toHaveLength(1));
+  expect(JSON.parse(server.peers[1].frames[0])).toMatchObject({ content: 'while down' });
+  expect(r.pendingLines).toEqual([]);
+});

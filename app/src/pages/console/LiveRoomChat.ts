@@ -1,6 +1,6 @@
 import { Lifetime } from '../../providers/Lifetime';
 import { Listenable } from '../../providers/Listenable';
-import { ChatService, type ChatMessage } from '../../services/ChatService';
+import { ChatService, type ChatConnectionState, type ChatMessage } from '../../services/ChatService';
 
 export interface LiveRoomChatDeps {
   /** The streamer's own room. */
@@ -22,6 +22,7 @@ export class LiveRoomChat extends Listenable {
   private input = '';
   private viewers: number | undefined;
   private stopListening: (() => void) | undefined;
+  private stopWatchingChat: (() => void) | undefined;
 
   constructor(private readonly deps: LiveRoomChatDeps) {
     super();
@@ -35,6 +36,13 @@ export class LiveRoomChat extends Listenable {
   get messageInput(): string {
     return this.input;
   }
+  get chatState(): ChatConnectionState {
+    return this.chatService.connectionState;
+  }
+  /** Lines sent while the chat was down, oldest first; they go out once it is back. */
+  get pendingLines(): readonly string[] {
+    return this.chatService.pendingLines;
+  }
   /** Undefined until the server reports a count, and for good from a server without counts. */
   get viewerCount(): number | undefined {
     return this.viewers;
@@ -43,6 +51,9 @@ export class LiveRoomChat extends Listenable {
   open(): void {
     if (!this.life.open()) return;
     const { roomId, settings } = this.deps;
+    this.stopWatchingChat = this.chatService.onStateChange(() => {
+      if (this.life.isOpen) this.notifyListeners();
+    });
     this.chatService.connect(settings.baseUrl, roomId, this.name(), {
       onViewerCount: (count) => {
         if (this.life.isOpen && count !== this.viewers) this.update(() => (this.viewers = count));
@@ -56,6 +67,7 @@ export class LiveRoomChat extends Listenable {
   close(): void {
     if (!this.life.close()) return;
     this.stopListening?.();
+    this.stopWatchingChat?.();
     this.chatService.dispose();
     this.dispose();
   }
@@ -64,11 +76,14 @@ export class LiveRoomChat extends Listenable {
     if (this.life.isOpen && text !== this.input) this.update(() => (this.input = text));
   }
 
-  /** Sends the input as a chat line; like every line, it is listed when the server sends it back. */
+  /**
+   * Sends the input as a chat line; like every line, it is listed when the server sends it back. While the
+   * chat is down the line waits among `pendingLines`; one the chat cannot take stays in the input.
+   */
   sendMsg(): void {
     const text = this.input;
     if (text.length === 0 || !this.life.isOpen) return;
-    this.chatService.sendMessage(text, this.name(), this.deps.roomId);
+    if (!this.chatService.sendMessage(text, this.name(), this.deps.roomId)) return;
     this.update(() => (this.input = ''));
   }
 

@@ -35,6 +35,8 @@ export function LiveRoomPanel({ roomId }: { roomId: string }) {
         input={room.messageInput}
         onChangeInput={actions.onChangeInput}
         onSend={actions.onSend}
+        connection={room.chatState}
+        pendingLines={room.pendingLines}
         headerEnd={<ViewerCount count={room.viewerCount} testID="quickStream.viewers" />}
       />
     </View>

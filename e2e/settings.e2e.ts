@@ -68,7 +68,9 @@ test('language, theme mode, accent and thumbnails apply at once and survive a re
 test('changing the password against the server, then logging out and in again', async ({ page, server }) => {
   const account = await createAccount(server.baseUrl);
   await page.goto('/');
+  const loginAnswer = page.waitForResponse((r) => r.url().endsWith('/api/login'));
   await logIn(page, account);
+  const { token } = (await (await loginAnswer).json()) as { token: string };
   await page.getByTestId('home.nav.settings').click();
 
   await page.getByTestId('settings.oldPassword').fill('not-my-password');
@@ -87,6 +89,12 @@ test('changing the password against the server, then logging out and in again', 
   await page.getByTestId('settings.logout').click();
   await page.getByTestId('logoutDialog.confirm').click();
   await expect(page.getByTestId('login.submit')).toBeVisible();
+  // The app also ended the session on the server: its token no longer works there.
+  const myRoom = () =>
+    fetch(`${server.baseUrl}/api/room/my`, { headers: { Authorization: `Bearer ${token}` } }).then(
+      (r) => r.status,
+    );
+  await expect.poll(myRoom).toBe(401);
 
   await logIn(page, account);
   await expect(page.getByText(/invalid|wrong|incorrect/i)).toBeVisible();
@@ -113,7 +121,10 @@ test('the settings screen opened from the login screen points the app at another
   await expect(page.getByText('Network Error: Could not connect to server')).toBeVisible();
 });
 
-test('on a narrow window a notice rises above the bottom bar instead of covering it', async ({ page, server }) => {
+test('on a narrow window a notice rises above the bottom bar instead of covering it', async ({
+  page,
+  server,
+}) => {
   const account = await createAccount(server.baseUrl);
   await page.setViewportSize({ width: 400, height: 800 });
   await page.goto('/');

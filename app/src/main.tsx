@@ -7,6 +7,7 @@ import { platformRegistrations } from './platform/registrations';
 import { AppScope } from './providers/AppScope';
 import { AuthProvider } from './providers/AuthProvider';
 import { SettingsProvider } from './providers/SettingsProvider';
+import { ApiService } from './services/ApiService';
 import { runRegistrations } from './startup';
 
 /** The scope of the two holders (settings first, sign-in state second), owned by the app's root. */
@@ -14,7 +15,11 @@ export function AppRoot() {
   const [holders] = useState(() => {
     const storage = openDeviceStorage();
     const settings = new SettingsProvider({ preferences: storage.preferences });
-    const auth = new AuthProvider({ preferences: storage.preferences, tokenStore: storage.tokenStore });
+    const auth = new AuthProvider({
+      preferences: storage.preferences,
+      tokenStore: storage.tokenStore,
+      endServerSession: (token) => new ApiService(settings, token).logout(),
+    });
     return { platform: deviceFacilities(() => settings.baseUrl, storage.kept), settings, auth };
   });
   useEffect(

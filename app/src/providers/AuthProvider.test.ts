@@ -142,6 +142,43 @@ describe('AuthProvider login and logout', () => {
     expect(preferences.log).toEqual([...once, ...once]);
   });
 
+  it.each([
+    ['never answers', () => new Promise<never>(() => undefined)],
+    ['fails', () => Promise.reject(new Error('no such endpoint'))],
+    [
+      'throws before sending',
+      () => {
+        throw new Error('no server address');
+      },
+    ],
+  ])(
+    'logout asks the server to end the session, and signs out as before when it %s',
+    async (_what, answer) => {
+      const preferences = new RecordingPreferences();
+      const tokenStore = recordingTokenStore(preferences.log);
+      const ended: string[] = [];
+      const auth = new AuthProvider({
+        preferences,
+        tokenStore,
+        endServerSession: (token) => {
+          ended.push(token);
+          return answer();
+        },
+      });
+      await auth.loaded;
+      await auth.login('tok', 'ann');
+      preferences.log.length = 0;
+      auth.addListener(() => preferences.log.push(`notify ${auth.isAuthenticated}`));
+
+      await auth.logout();
+      await auth.logout();
+
+      expect(ended).toEqual(['tok']); // once: signed out, there is no session to end
+      const once = ['token.remove', 'remove token', 'remove username', 'notify false'];
+      expect(preferences.log).toEqual([...once, ...once]);
+    },
+  );
+
   it('a failed write reaches the caller without a notification', async () => {
     const tokenStore = recordingTokenStore([]);
     const auth = await loadedAuth(new MemoryPreferences(), tokenStore);

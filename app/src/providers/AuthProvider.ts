@@ -13,16 +13,25 @@ const USERNAME_KEY = 'username';
 export class AuthProvider extends Listenable {
   private readonly preferences: PreferencesStore;
   private readonly tokenStore: TokenStore;
+  private readonly endServerSession: ((token: string) => Promise<unknown>) | undefined;
   private _token: string | undefined;
   private _username: string | undefined;
 
   /** The load started at construction; a failed load stays signed out and settles quietly. */
   readonly loaded: Promise<void>;
 
-  constructor(deps: { preferences?: PreferencesStore; tokenStore?: TokenStore } = {}) {
+  constructor(
+    deps: {
+      preferences?: PreferencesStore;
+      tokenStore?: TokenStore;
+      /** Asks the server to end a token's session at logout. */
+      endServerSession?: (token: string) => Promise<unknown>;
+    } = {},
+  ) {
     super();
     this.preferences = deps.preferences ?? getDevicePreferences();
     this.tokenStore = deps.tokenStore ?? getDeviceTokenStore();
+    this.endServerSession = deps.endServerSession;
     this.loaded = this.loadAuth().catch((error: unknown) => {
       console.warn('Sign-in state could not be loaded:', error);
     });
@@ -70,11 +79,21 @@ export class AuthProvider extends Listenable {
   }
 
   async logout(): Promise<void> {
+    if (this._token !== undefined) this.endServerSessionQuietly(this._token);
     this._token = undefined;
     this._username = undefined;
     await this.tokenStore.remove();
     await this.preferences.remove(LEGACY_TOKEN_KEY);
     await this.preferences.remove(USERNAME_KEY);
     this.notifyListeners();
+  }
+
+  /** Best effort, never waited on: a server without logout, or out of reach, signs out locally as before. */
+  private endServerSessionQuietly(token: string): void {
+    try {
+      this.endServerSession?.(token).catch(() => undefined);
+    } catch {
+      // A failure to even start the call changes nothing either.
+    }
   }
 }

@@ -91,6 +91,7 @@ const calls: [string, 'GET' | 'POST', string, (api: ApiService) => Promise<unkno
     (a) => a.register('bob', ' x '),
     '{"username":"bob","password":" x "}',
   ],
+  ['logout', 'POST', '/api/logout', (a) => a.logout(), undefined],
   [
     'changePassword',
     'POST',

@@ -90,6 +90,11 @@ export class ApiService {
     return this.send('POST', '/api/register', { username, password });
   }
 
+  /** Ends the token's session on the server. */
+  logout(): Promise<ApiResponse> {
+    return this.send('POST', '/api/logout');
+  }
+
   changePassword(oldPassword: string, newPassword: string): Promise<ApiResponse> {
     return this.send('POST', '/api/user/change-password', {
       old_password: oldPassword,

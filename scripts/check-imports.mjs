@@ -1,11 +1,11 @@
-// Checks the import graph of the app and the camera library: no cycles (type-only imports included),
-// and no lower layer importing a higher one. Prints each offence; exits 1 when there is any.
+// Checks the import graph of the app, the camera library and the server: no cycles (type-only imports
+// included), and no lower layer of the app importing a higher one. Prints each offence; exits 1 when there is any.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const trees = ['app/src', 'packages/pelorix/src'];
+const trees = ['app/src', 'packages/pelorix/src', 'server/src'];
 // The type checker reads the plain module; a bundle loads the platform's file where there is one. A
 // plain module runs on both platforms.
 const typeView = ['.ts', '.tsx', '.d.ts'];
@@ -46,7 +46,8 @@ function targets(file) {
   for (const match of readFileSync(file, 'utf8').matchAll(statement)) {
     const spec = match[4] ?? match[5] ?? match[6];
     if (!spec.startsWith('.')) continue;
-    const base = resolve(dirname(file), spec);
+    // The server's ES modules name the compiled file: "./x.js" is ./x.ts.
+    const base = resolve(dirname(file), spec.replace(/\.js$/, ''));
     const typeTarget = firstFile(base, typeView);
     if (typeTarget) found.add(typeTarget);
     // `import type …` and `import { type A, type B } …` are erased from the bundle.

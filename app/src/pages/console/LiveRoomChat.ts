@@ -1,6 +1,7 @@
 import { Lifetime } from '../../providers/Lifetime';
 import { Listenable } from '../../providers/Listenable';
-import { ChatService, type ChatConnectionState, type ChatMessage } from '../../services/ChatService';
+import type { ChatConnectionState, ChatMessage, ChatService } from '../../services/ChatService';
+import { ChatRoom } from '../shared/ChatRoom';
 
 export interface LiveRoomChatDeps {
   /** The streamer's own room. */
@@ -15,84 +16,61 @@ export interface LiveRoomChatDeps {
  * viewer count when the server reports one. Lives from `open()` to `close()`.
  */
 export class LiveRoomChat extends Listenable {
-  private readonly chatService: ChatService;
   // One opening: the chat connection is not made again after `close()`.
   private readonly life = new Lifetime(true);
-  private messages: readonly ChatMessage[] = [];
-  private input = '';
-  private viewers: number | undefined;
-  private stopListening: (() => void) | undefined;
-  private stopWatchingChat: (() => void) | undefined;
+  private readonly chat: ChatRoom;
 
   constructor(private readonly deps: LiveRoomChatDeps) {
     super();
-    this.chatService = deps.chatService ?? new ChatService();
+    const changed = () => this.notifyListeners();
+    this.chat = new ChatRoom({
+      roomId: deps.roomId,
+      life: this.life,
+      chatService: deps.chatService,
+      changed,
+      listed: changed,
+    });
   }
 
   /** Newest first. */
   get chatMessages(): readonly ChatMessage[] {
-    return this.messages;
+    return this.chat.messages;
   }
   get messageInput(): string {
-    return this.input;
+    return this.chat.messageInput;
   }
   get chatState(): ChatConnectionState {
-    return this.chatService.connectionState;
+    return this.chat.state;
   }
   /** Lines sent while the chat was down, oldest first; they go out once it is back. */
   get pendingLines(): readonly string[] {
-    return this.chatService.pendingLines;
+    return this.chat.pendingLines;
   }
   /** Undefined until the server reports a count, and for good from a server without counts. */
   get viewerCount(): number | undefined {
-    return this.viewers;
+    return this.chat.viewerCount;
   }
 
   open(): void {
-    if (!this.life.open()) return;
-    const { roomId, settings } = this.deps;
-    this.stopWatchingChat = this.chatService.onStateChange(() => {
-      if (this.life.isOpen) this.notifyListeners();
-    });
-    this.chatService.connect(settings.baseUrl, roomId, this.name(), {
-      onViewerCount: (count) => {
-        if (this.life.isOpen && count !== this.viewers) this.update(() => (this.viewers = count));
-      },
-    });
-    this.stopListening = this.chatService.messages.listen((message) => {
-      if (this.life.isOpen) this.update(() => (this.messages = [message, ...this.messages]));
-    });
+    if (this.life.open()) this.chat.join(this.deps.settings.baseUrl, this.name());
   }
 
   close(): void {
     if (!this.life.close()) return;
-    this.stopListening?.();
-    this.stopWatchingChat?.();
-    this.chatService.dispose();
+    this.chat.leave();
     this.dispose();
   }
 
   setMessageInput(text: string): void {
-    if (this.life.isOpen && text !== this.input) this.update(() => (this.input = text));
+    this.chat.setMessageInput(text);
   }
 
-  /**
-   * Sends the input as a chat line; like every line, it is listed when the server sends it back. While the
-   * chat is down the line waits among `pendingLines`; one the chat cannot take stays in the input.
-   */
+  /** Sends the input under the streamer's name (see `ChatRoom.send`). */
   sendMsg(): void {
-    const text = this.input;
-    if (text.length === 0 || !this.life.isOpen) return;
-    if (!this.chatService.sendMessage(text, this.name(), this.deps.roomId)) return;
-    this.update(() => (this.input = ''));
+    this.chat.send(this.name());
   }
 
   private name(): string {
     return this.deps.auth.username ?? 'Anonymous';
-  }
-
-  private update(change: () => void): void {
-    change();
-    this.notifyListeners();
   }
 }

@@ -3,12 +3,13 @@ import { clampVolume } from '../../platform/BasePlayer';
 import type { SystemUi } from '../../platform/systemUi';
 import type { VideoPlayer, VideoPlayerOptions } from '../../platform/videoPlayer';
 import { Listenable } from '../../providers/Listenable';
-import { ChatService, type ChatConnectionState, type ChatMessage } from '../../services/ChatService';
+import type { ChatConnectionState, ChatMessage, ChatService } from '../../services/ChatService';
 import { jsonText, readActiveRooms, readPlaybackOptions } from '../../services/records';
 import { readViewerCount } from '../../services/viewerCount';
 import { Lifetime } from '../../providers/Lifetime';
 import { type DanmakuEntry, laneTopFactor } from './danmakuLanes';
 import { LivePlayback, SOURCE } from './LivePlayback';
+import { ChatRoom } from '../shared/ChatRoom';
 import { runServerAction } from '../shared/serverAction';
 
 export { SOURCE };
@@ -65,14 +66,12 @@ class Signal extends Listenable {
 export class PlayerSession extends Listenable {
   readonly roomId: string;
   private readonly feedSignal = new Signal();
-  private readonly chatService: ChatService;
   private readonly now: () => number;
   private readonly systemUi: SystemUi;
 
   private readonly playback: LivePlayback;
   private readonly texts: () => AppLocalizations;
-  private input = '';
-  private messages: readonly ChatMessage[] = [];
+  private readonly chat: ChatRoom;
   private danmaku: readonly DanmakuEntry[] = [];
   private danmakuOn = true;
   private loadingQualities = false;
@@ -82,19 +81,22 @@ export class PlayerSession extends Listenable {
   private controlsShown = true;
   private volume = 1.0;
   private qualities: readonly string[] = [SOURCE];
-  private viewers: number | undefined;
   private controlsTimer: ReturnType<typeof setTimeout> | undefined;
 
   private readonly life = new Lifetime(true);
-  private stopWatchingChat: (() => void) | undefined;
   private danmakuSeq = 0;
-  private stopListening: (() => void) | undefined;
   private stopWatchingUi: (() => void) | undefined;
 
   constructor(private readonly deps: PlayerSessionDeps) {
     super();
     this.roomId = deps.roomId;
-    this.chatService = deps.chatService ?? new ChatService();
+    this.chat = new ChatRoom({
+      roomId: deps.roomId,
+      life: this.life,
+      chatService: deps.chatService,
+      changed: () => this.notifyListeners(),
+      listed: (message) => this.flyLine(message),
+    });
     this.now = deps.now ?? Date.now;
     this.systemUi = deps.systemUi;
     this.texts = deps.texts ?? (() => english);
@@ -129,11 +131,11 @@ export class PlayerSession extends Listenable {
     return this.playback.player;
   }
   get messageInput(): string {
-    return this.input;
+    return this.chat.messageInput;
   }
   /** Newest first. */
   get chatMessages(): readonly ChatMessage[] {
-    return this.messages;
+    return this.chat.messages;
   }
   /** In order of creation. */
   get activeDanmaku(): readonly DanmakuEntry[] {
@@ -159,11 +161,11 @@ export class PlayerSession extends Listenable {
     return this.loadingQualities;
   }
   get chatState(): ChatConnectionState {
-    return this.chatService.connectionState;
+    return this.chat.state;
   }
   /** Lines sent while the chat was down, oldest first; they go out once it is back. */
   get pendingLines(): readonly string[] {
-    return this.chatService.pendingLines;
+    return this.chat.pendingLines;
   }
   get danmakuEnabled(): boolean {
     return this.danmakuOn;
@@ -189,7 +191,7 @@ export class PlayerSession extends Listenable {
   }
   /** The room's viewers as the server last reported them; undefined from a server without counts. */
   get viewerCount(): number | undefined {
-    return this.viewers;
+    return this.chat.viewerCount;
   }
 
   /** The opening: quality list and first start overlap, then the chat, then the control bar for 3 s. */
@@ -197,7 +199,8 @@ export class PlayerSession extends Listenable {
     if (!this.life.open()) return;
     void this.loadPlaybackOptions();
     void this.initializePlayer();
-    this.initializeChat();
+    // The connection's state and waiting lines are drawn by the chat panel.
+    this.chat.join(this.deps.settings.baseUrl, this.signedInName() ?? `Guest_${this.roomId}`);
     this.showControls();
     // A fullscreen that ends by itself (the browser's Escape key) is left as the button would leave it.
     this.stopWatchingUi = this.systemUi.onFullscreenExit(() => {
@@ -213,10 +216,7 @@ export class PlayerSession extends Listenable {
     clearTimeout(this.controlsTimer);
     this.controlsTimer = undefined;
     this.playback.close();
-    this.stopListening?.();
-    this.stopWatchingChat?.();
-    this.chatService.dispose();
-    this.input = '';
+    this.chat.leave();
     this.dispose();
     this.feedSignal.dispose();
   }
@@ -254,7 +254,7 @@ export class PlayerSession extends Listenable {
           if (answer === undefined) return;
           const { names, viewers } = answer;
           this.update(() => {
-            if (viewers !== undefined) this.viewers = viewers;
+            if (viewers !== undefined) this.chat.takeViewerCount(viewers);
             this.qualities = [SOURCE, ...names];
             this.playback.fallBackToSource();
           });
@@ -319,18 +319,12 @@ export class PlayerSession extends Listenable {
   }
 
   setMessageInput(text: string): void {
-    if (this.life.isOpen && text !== this.input) this.update(() => (this.input = text));
+    this.chat.setMessageInput(text);
   }
 
-  /**
-   * Sends the input as a chat line; it is listed when the server sends it back. While the chat is down the
-   * line waits among `pendingLines`; one the chat cannot take stays in the input.
-   */
+  /** Sends the input under the signed-in name, else as "Anonymous" (see `ChatRoom.send`). */
   sendMsg(): void {
-    const text = this.input;
-    if (text.length === 0 || !this.life.isOpen) return;
-    if (!this.chatService.sendMessage(text, this.signedInName() ?? 'Anonymous', this.roomId)) return;
-    this.update(() => (this.input = ''));
+    this.chat.send(this.signedInName() ?? 'Anonymous');
   }
 
   toggleDanmaku(): void {
@@ -351,24 +345,11 @@ export class PlayerSession extends Listenable {
     this.notifyFeed();
   }
 
-  private initializeChat(): void {
-    const name = this.signedInName() ?? `Guest_${this.roomId}`;
-    // The connection's state and waiting lines are drawn by the chat panel.
-    this.stopWatchingChat = this.chatService.onStateChange(() => {
-      if (this.life.isOpen) this.notifyListeners();
-    });
-    this.chatService.connect(this.deps.settings.baseUrl, this.roomId, name, {
-      onViewerCount: (count) => {
-        if (this.life.isOpen && count !== this.viewers) this.update(() => (this.viewers = count));
-      },
-    });
-    this.stopListening = this.chatService.messages.listen((message) => {
-      if (!this.life.isOpen) return;
-      this.messages = [message, ...this.messages];
-      const flies = !message.isHistory && (message.type === 'chat' || message.type === 'danmaku');
-      if (flies && this.danmakuOn) this.danmaku = [...this.danmaku, this.newDanmaku(message.content)];
-      this.notifyFeed();
-    });
+  /** A new chat line also flies as danmaku; either way the feed redraws. */
+  private flyLine(message: ChatMessage): void {
+    const flies = !message.isHistory && (message.type === 'chat' || message.type === 'danmaku');
+    if (flies && this.danmakuOn) this.danmaku = [...this.danmaku, this.newDanmaku(message.content)];
+    this.notifyFeed();
   }
 
   private newDanmaku(content: string): DanmakuEntry {

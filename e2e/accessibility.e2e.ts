@@ -3,11 +3,10 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { publishTestPattern } from '../server/test/fixtures/testPattern';
 import { expect, test } from './fixtures';
-import { type Account, createAccount, waitForActiveRoom } from './support/accounts';
-import type { RunningServer } from './support/server';
-import { logIn } from './support/session';
+import { createAccount } from './support/accounts';
+import { withLiveRoom } from './support/liveRoom';
+import { logIn, watchRoom } from './support/session';
 
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const BLOCKING = new Set(['serious', 'critical']);
@@ -26,26 +25,6 @@ async function pressControl(page: Page, control: string): Promise<void> {
   await page.getByTestId(`player.controls.${control}`).click();
 }
 
-/**
- * A signed-in viewer on a room that a test pattern publishes; `use` runs with its title, and the
- * publisher stops after it.
- */
-async function withLiveRoom(
-  page: Page,
-  server: RunningServer,
-  use: (title: string, viewer: Account) => Promise<void>,
-): Promise<void> {
-  const host = await createAccount(server.baseUrl);
-  const viewer = await createAccount(server.baseUrl);
-  const publisher = publishTestPattern(server.ingestUrl(host.streamKey), { size: '640x360' });
-  try {
-    await waitForActiveRoom(server.baseUrl, host.roomTitle);
-    await use(host.roomTitle, viewer);
-  } finally {
-    await publisher.stop();
-  }
-}
-
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`${colorScheme} theme`, () => {
     test.use({ colorScheme });
@@ -62,7 +41,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await expect(page.getByRole('dialog')).toHaveCount(0);
       };
 
-      await withLiveRoom(page, server, async (title, viewer) => {
+      await withLiveRoom(server, { size: '640x360' }, async ({ host: { roomTitle: title }, viewer }) => {
         await page.goto('/');
         await expect(page.getByTestId('login.submit')).toBeEnabled();
         await scan('login');
@@ -249,10 +228,8 @@ test('the sheets open from the keyboard on their first control, the volume slide
   page,
   server,
 }) => {
-  await withLiveRoom(page, server, async (title, viewer) => {
-    await page.goto('/');
-    await logIn(page, viewer);
-    await page.getByText(title).click();
+  await withLiveRoom(server, { size: '640x360' }, async ({ host, viewer }) => {
+    await watchRoom(page, viewer, host.roomTitle);
     await expect(page.locator('video')).toHaveCount(1);
 
     // The control bar shows while one of its buttons has focus.

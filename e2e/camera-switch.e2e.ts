@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { createAccount } from './support/accounts';
 import { CHROMIUM_ARGS, chromiumPath } from './support/chromium';
-import { logIn, secondViewer, videoState } from './support/session';
+import { goLive, openConsole, videoState, watchInSecondBrowser } from './support/session';
 
 // Two fake cameras, so that the console can switch between them.
 test.use({
@@ -40,22 +40,16 @@ test('switching the camera before going live publishes the camera the preview sh
 }) => {
   const host = await createAccount(server.baseUrl);
   const viewer = await createAccount(server.baseUrl);
-  await page.goto('/');
-  await logIn(page, host);
-  await page.getByTestId('home.nav.console').click();
-  await expect(page.getByTestId('quickStream.start')).toBeEnabled({ timeout: 20_000 });
+  await openConsole(page, host);
   await expect(page.getByTestId('quickStream.switch')).toBeEnabled();
   await page.getByTestId('quickStream.switch').click();
   await expect(page.getByTestId('quickStream.start')).toBeEnabled({ timeout: 10_000 });
   // The preview shows the second camera.
   await expect.poll(() => meanLuma(page), { timeout: 10_000 }).toBeGreaterThan(12);
 
-  await page.getByTestId('quickStream.start').click();
-  await expect(page.getByTestId('quickStream.stop')).toBeEnabled({ timeout: 20_000 });
+  await goLive(page);
 
-  const second = await secondViewer(browser, server.baseUrl, viewer);
-  await second.getByTestId('explore.refresh').click();
-  await second.getByText(host.roomTitle).click();
+  const second = await watchInSecondBrowser(browser, server.baseUrl, viewer, host.roomTitle);
   await expect.poll(async () => (await videoState(second)).width, { timeout: 20_000 }).toBeGreaterThan(0);
   // A picture, not black: the fake camera draws a bright moving pattern.
   await expect.poll(() => meanLuma(second), { timeout: 15_000 }).toBeGreaterThan(12);

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { expect, test } from './fixtures';
 import { createAccount, waitForActiveRoom } from './support/accounts';
 import { freePort, type RunningServer, startServer } from './support/server';
-import { logIn } from './support/session';
+import { watchRoom } from './support/session';
 import { publishTestPattern } from '../server/test/fixtures/testPattern';
 
 test('the chat comes back by itself after the server restarts: no line twice, a line typed meanwhile arrives', async ({
@@ -22,9 +22,7 @@ test('the chat comes back by itself after the server restarts: no line twice, a 
   const publisher = publishTestPattern(`rtmp://127.0.0.1:${rtmpPort}/live/${host.streamKey}`);
   try {
     await waitForActiveRoom(baseUrl, host.roomTitle);
-    await page.goto(baseUrl);
-    await logIn(page, viewer);
-    await page.getByText(host.roomTitle).click();
+    await watchRoom(page, viewer, host.roomTitle, baseUrl);
     const list = page.getByTestId('player.chat.list');
     await page.getByTestId('player.chat.input').fill('before the restart');
     await page.getByTestId('player.chat.send').click();

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { createAccount } from './support/accounts';
-import { logIn, secondViewer, videoState } from './support/session';
+import { goLive, openConsole, videoState, watchInSecondBrowser } from './support/session';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -11,9 +11,7 @@ test('going live from the browser tab with the camera, watched from another brow
 }) => {
   const host = await createAccount(server.baseUrl);
   const viewer = await createAccount(server.baseUrl);
-  await page.goto('/');
-  await logIn(page, host);
-  await page.getByTestId('home.nav.console').click();
+  await openConsole(page, host);
 
   // The console: title, ingest address, the key as sixteen bullets, copy puts the real key on the clipboard.
   await expect(page.getByTestId('console.roomTitle')).toHaveText(host.roomTitle);
@@ -26,17 +24,14 @@ test('going live from the browser tab with the camera, watched from another brow
 
   // Go live.
   await expect(page.getByTestId('quickStream.start')).toBeEnabled({ timeout: 20_000 });
-  await page.getByTestId('quickStream.start').click();
-  await expect(page.getByTestId('quickStream.stop')).toBeEnabled({ timeout: 20_000 });
+  await goLive(page);
   const stats = page.getByTestId('quickStream.stats');
   await expect(stats).toBeVisible({ timeout: 10_000 });
   const firstStats = await stats.textContent();
   await expect.poll(() => stats.textContent(), { timeout: 10_000 }).not.toBe(firstStats);
 
   // Another browser finds the room in Explore and plays it.
-  const second = await secondViewer(browser, server.baseUrl, viewer);
-  await second.getByTestId('explore.refresh').click();
-  await second.getByText(host.roomTitle).click();
+  const second = await watchInSecondBrowser(browser, server.baseUrl, viewer, host.roomTitle);
   await expect.poll(async () => (await videoState(second)).width, { timeout: 20_000 }).toBeGreaterThan(0);
   const t0 = (await videoState(second)).time;
   await expect.poll(async () => (await videoState(second)).time, { timeout: 10_000 }).toBeGreaterThan(t0 + 1);

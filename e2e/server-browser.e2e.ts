@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { createAccount, waitForActiveRoom } from './support/accounts';
 import { openBlankPlayerPage, playback, playFlv, wsFlvUrl } from './support/flvPlayer';
+import { withLiveRoom } from './support/liveRoom';
 import { logIn, videoState } from './support/session';
 import { publishTestPattern } from '../server/test/fixtures/testPattern';
 
@@ -140,11 +141,7 @@ test('the web app runs under the server’s content security policy without a vi
       w.policyViolations.push(`${event.violatedDirective} ${event.blockedURI}`),
     );
   });
-  const host = await createAccount(server.baseUrl);
-  const viewer = await createAccount(server.baseUrl);
-  const publisher = publishTestPattern(server.ingestUrl(host.streamKey));
-  try {
-    await waitForActiveRoom(server.baseUrl, host.roomTitle);
+  await withLiveRoom(server, {}, async ({ host, viewer }) => {
     const answer = await page.goto('/');
     expect(answer?.headers()['content-security-policy']).toContain("script-src 'self'");
     await logIn(page, viewer);
@@ -156,7 +153,5 @@ test('the web app runs under the server’s content security policy without a vi
     expect(
       await page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations),
     ).toEqual([]);
-  } finally {
-    await publisher.stop();
-  }
+  });
 });

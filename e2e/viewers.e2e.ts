@@ -1,9 +1,9 @@
 import { WebSocket } from 'ws';
 
 import { expect, test } from './fixtures';
-import { createAccount, waitForActiveRoom } from './support/accounts';
-import { publishTestPattern } from '../server/test/fixtures/testPattern';
-import { logIn, secondViewer } from './support/session';
+import { createAccount } from './support/accounts';
+import { withLiveRoom } from './support/liveRoom';
+import { goLive, logIn, openConsole, watchInSecondBrowser } from './support/session';
 
 /** A socket that opened, keeping the text frames it receives. */
 async function openSocket(url: string): Promise<{ socket: WebSocket; texts: string[] }> {
@@ -27,57 +27,51 @@ test("the room card and the player show the server's viewer count; count frames 
   page,
   server,
 }) => {
-  const host = await createAccount(server.baseUrl);
-  const viewer = await createAccount(server.baseUrl);
-  const publisher = publishTestPattern(server.ingestUrl(host.streamKey), { size: '640x360' });
   const ws = server.baseUrl.replace(/^http/, 'ws');
   const open: WebSocket[] = [];
-  try {
-    const roomId = await waitForActiveRoom(server.baseUrl, host.roomTitle);
-    // A WS-FLV player and a chat-only member that does not ask for counts.
-    const player = await openSocket(`${ws}/live/${roomId}.flv`);
-    const member = await openSocket(`${ws}/api/ws/room/${roomId}?username=quiet`);
-    open.push(player.socket, member.socket);
-    await expect.poll(() => listedCount(server.baseUrl, roomId)).toBe(2);
+  await withLiveRoom(server, { size: '640x360' }, async ({ host, viewer, roomId }) => {
+    try {
+      // A WS-FLV player and a chat-only member that does not ask for counts.
+      const player = await openSocket(`${ws}/live/${roomId}.flv`);
+      const member = await openSocket(`${ws}/api/ws/room/${roomId}?username=quiet`);
+      open.push(player.socket, member.socket);
+      await expect.poll(() => listedCount(server.baseUrl, roomId)).toBe(2);
 
-    await page.goto('/');
-    await logIn(page, viewer);
-    const card = page.getByTestId(`explore.card.${roomId}`);
-    await page.getByTestId('explore.refresh').click();
-    await expect(card.getByTestId(`explore.card.${roomId}.viewers.figure`)).toHaveText('2');
-    await expect(card.getByLabel('Viewers: 2', { exact: true })).toBeVisible();
-    await expect(card.getByRole('button')).toHaveAccessibleName(/^LIVE, Viewers: 2, /);
+      await page.goto('/');
+      await logIn(page, viewer);
+      const card = page.getByTestId(`explore.card.${roomId}`);
+      await page.getByTestId('explore.refresh').click();
+      await expect(card.getByTestId(`explore.card.${roomId}.viewers.figure`)).toHaveText('2');
+      await expect(card.getByLabel('Viewers: 2', { exact: true })).toBeVisible();
+      await expect(card.getByRole('button')).toHaveAccessibleName(/^LIVE, Viewers: 2, /);
 
-    // The page's own player and chat make four; the top bar follows the server.
-    await card.getByText(host.roomTitle).click();
-    await expect.poll(() => listedCount(server.baseUrl, roomId), { timeout: 20_000 }).toBe(4);
-    const figure = page.getByTestId('player.viewers.figure');
-    await expect(figure).toHaveText('4');
-    player.socket.close();
-    await expect.poll(() => listedCount(server.baseUrl, roomId)).toBe(3);
-    await expect(figure).toHaveText('3', { timeout: 5000 });
-    member.socket.close();
-    await expect(figure).toHaveText('2', { timeout: 5000 });
+      // The page's own player and chat make four; the top bar follows the server.
+      await card.getByText(host.roomTitle).click();
+      await expect.poll(() => listedCount(server.baseUrl, roomId), { timeout: 20_000 }).toBe(4);
+      const figure = page.getByTestId('player.viewers.figure');
+      await expect(figure).toHaveText('4');
+      player.socket.close();
+      await expect.poll(() => listedCount(server.baseUrl, roomId)).toBe(3);
+      await expect(figure).toHaveText('3', { timeout: 5000 });
+      member.socket.close();
+      await expect(figure).toHaveText('2', { timeout: 5000 });
 
-    // The chat lists the joins and leaves, and no line for any of the count frames that came.
-    const list = page.getByTestId('player.chat.list');
-    await expect(list.getByText('quiet left the chat')).toBeVisible();
-    await expect(list.getByText('Anonymous')).toHaveCount(0);
-    expect(member.texts.length).toBeGreaterThan(0);
-    expect(member.texts.filter((text) => JSON.parse(text).type === 'viewers')).toEqual([]);
-  } finally {
-    open.forEach((socket) => socket.close());
-    await publisher.stop();
-  }
+      // The chat lists the joins and leaves, and no line for any of the count frames that came.
+      const list = page.getByTestId('player.chat.list');
+      await expect(list.getByText('quiet left the chat')).toBeVisible();
+      await expect(list.getByText('Anonymous')).toHaveCount(0);
+      expect(member.texts.length).toBeGreaterThan(0);
+      expect(member.texts.filter((text) => JSON.parse(text).type === 'viewers')).toEqual([]);
+    } finally {
+      open.forEach((socket) => socket.close());
+    }
+  });
 });
 
 test('against a server without counts the card and the player show none, and chat goes on', async ({
   page,
   server,
 }) => {
-  const host = await createAccount(server.baseUrl);
-  const viewer = await createAccount(server.baseUrl);
-  const publisher = publishTestPattern(server.ingestUrl(host.streamKey), { size: '640x360' });
   const withoutCounts = (text: string) =>
     JSON.stringify(JSON.parse(text), (key, value) => (key === 'viewer_count' ? undefined : value));
   // An older server: the same answers without "viewer_count", and a chat that sends no count frames.
@@ -94,8 +88,7 @@ test('against a server without counts the card and the player show none, and cha
   });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  try {
-    const roomId = await waitForActiveRoom(server.baseUrl, host.roomTitle);
+  await withLiveRoom(server, { size: '640x360' }, async ({ host, viewer, roomId }) => {
     await page.goto('/');
     await logIn(page, viewer);
     const card = page.getByTestId(`explore.card.${roomId}`);
@@ -107,9 +100,7 @@ test('against a server without counts the card and the player show none, and cha
     await expect(page.getByTestId('player.chat.list').getByText('still chatting')).toBeVisible();
     await expect(page.getByTestId('player.viewers')).toHaveCount(0);
     expect(errors).toEqual([]);
-  } finally {
-    await publisher.stop();
-  }
+  });
 });
 
 test("going live from a tab shows the room's chat and viewer count under the preview", async ({
@@ -120,13 +111,9 @@ test("going live from a tab shows the room's chat and viewer count under the pre
   const host = await createAccount(server.baseUrl);
   const viewer = await createAccount(server.baseUrl);
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto('/');
-  await logIn(page, host);
-  await page.getByTestId('home.nav.console').click();
-  await expect(page.getByTestId('quickStream.start')).toBeEnabled({ timeout: 20_000 });
+  await openConsole(page, host);
   await expect(page.getByTestId('quickStream.liveRoom')).toHaveCount(0);
-  await page.getByTestId('quickStream.start').click();
-  await expect(page.getByTestId('quickStream.stop')).toBeEnabled({ timeout: 20_000 });
+  await goLive(page);
 
   const liveRoom = page.getByTestId('quickStream.liveRoom');
   await expect(liveRoom).toBeVisible();
@@ -136,10 +123,8 @@ test("going live from a tab shows the room's chat and viewer count under the pre
   // The streamer's own chat connection is one of the room's connections.
   await expect(liveRoom.getByTestId('quickStream.viewers.figure')).toHaveText('1');
 
-  const second = await secondViewer(browser, server.baseUrl, viewer);
+  const second = await watchInSecondBrowser(browser, server.baseUrl, viewer, host.roomTitle);
   try {
-    await second.getByTestId('explore.refresh').click();
-    await second.getByText(host.roomTitle).click();
     await second.getByTestId('player.chat.input').fill('hello streamer');
     await second.getByTestId('player.chat.send').click();
     await expect(liveRoom.getByText('hello streamer')).toBeVisible();

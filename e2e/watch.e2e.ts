@@ -1,23 +1,18 @@
 import { expect, test } from './fixtures';
 import { createAccount, waitForActiveRoom } from './support/accounts';
+import { withLiveRoom } from './support/liveRoom';
 import { publishTestPattern } from '../server/test/fixtures/testPattern';
-import { logIn, secondViewer, videoState } from './support/session';
+import { secondViewer, videoState, watchRoom } from './support/session';
 
 test('watching a room: video, chat with danmaku, quality, volume, fullscreen, and a second viewer', async ({
   page,
   browser,
   server,
 }) => {
-  const host = await createAccount(server.baseUrl);
-  const viewer = await createAccount(server.baseUrl);
   const other = await createAccount(server.baseUrl);
   // 1080p so that the server offers a 720p rendition below it.
-  const publisher = publishTestPattern(server.ingestUrl(host.streamKey), { size: '1920x1080' });
-  try {
-    await waitForActiveRoom(server.baseUrl, host.roomTitle);
-    await page.goto('/');
-    await logIn(page, viewer);
-    await page.getByText(host.roomTitle).click();
+  await withLiveRoom(server, { size: '1920x1080' }, async ({ host, viewer }) => {
+    await watchRoom(page, viewer, host.roomTitle);
 
     // The player opens on the source and plays.
     await expect(page.getByTestId('player.title')).toHaveText(host.roomTitle);
@@ -76,9 +71,7 @@ test('watching a room: video, chat with danmaku, quality, volume, fullscreen, an
     await page.getByTestId('player.back').click();
     await expect(page.getByTestId('explore.body')).toBeVisible();
     expect(await page.locator('video').count()).toBe(0);
-  } finally {
-    await publisher.stop();
-  }
+  });
 });
 
 test('a stream that ends: the screen says it is offline, and plays again by itself once it is back', async ({
@@ -89,9 +82,7 @@ test('a stream that ends: the screen says it is offline, and plays again by itse
   const viewer = await createAccount(server.baseUrl);
   const publisher = publishTestPattern(server.ingestUrl(host.streamKey));
   await waitForActiveRoom(server.baseUrl, host.roomTitle);
-  await page.goto('/');
-  await logIn(page, viewer);
-  await page.getByText(host.roomTitle).click();
+  await watchRoom(page, viewer, host.roomTitle);
   await expect.poll(async () => (await videoState(page)).width, { timeout: 20_000 }).toBe(1280);
 
   // The publisher drops: no frozen picture, the screen says so without a tap.
@@ -115,19 +106,11 @@ test('a stream that ends: the screen says it is offline, and plays again by itse
 });
 
 test('a stream with video and no audio plays', async ({ page, server }) => {
-  const host = await createAccount(server.baseUrl);
-  const viewer = await createAccount(server.baseUrl);
-  const publisher = publishTestPattern(server.ingestUrl(host.streamKey), { tracks: 'video' });
-  try {
-    await waitForActiveRoom(server.baseUrl, host.roomTitle);
-    await page.goto('/');
-    await logIn(page, viewer);
-    await page.getByText(host.roomTitle).click();
+  await withLiveRoom(server, { tracks: 'video' }, async ({ host, viewer }) => {
+    await watchRoom(page, viewer, host.roomTitle);
     await expect.poll(async () => (await videoState(page)).width, { timeout: 20_000 }).toBe(1280);
     const t0 = (await videoState(page)).time;
     await expect.poll(async () => (await videoState(page)).time, { timeout: 10_000 }).toBeGreaterThan(t0 + 1);
     await expect(page.getByTestId('player.error')).toBeHidden();
-  } finally {
-    await publisher.stop();
-  }
+  });
 });

@@ -64,6 +64,16 @@ export function readActiveRooms(body: unknown): unknown[] {
   return rooms;
 }
 
+/** Whether an active rooms record is the room `roomId`; one without a usable id is no room. */
+export function isRoomRecord(record: unknown, roomId: string): record is JsonObject {
+  if (typeof record !== 'object' || record === null) return false;
+  try {
+    return jsonText((record as JsonObject)['room_id']) === roomId;
+  } catch {
+    return false;
+  }
+}
+
 /** One room card's data; throws when the record cannot be drawn (no title text, no host letter). */
 export function readRoomSummary(record: unknown): RoomSummary {
   const room = asObject(record, 'A room');

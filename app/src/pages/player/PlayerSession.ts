@@ -4,7 +4,7 @@ import type { SystemUi } from '../../platform/systemUi';
 import type { VideoPlayer, VideoPlayerOptions } from '../../platform/videoPlayer';
 import { Listenable } from '../../providers/Listenable';
 import type { ChatConnectionState, ChatMessage, ChatService } from '../../services/ChatService';
-import { jsonText, readActiveRooms, readPlaybackOptions } from '../../services/records';
+import { isRoomRecord, readActiveRooms, readPlaybackOptions } from '../../services/records';
 import { readViewerCount } from '../../services/viewerCount';
 import { Lifetime } from '../../providers/Lifetime';
 import { type DanmakuEntry, laneTopFactor } from './danmakuLanes';
@@ -38,17 +38,6 @@ export interface PlayerSessionDeps {
 }
 
 const english = lookupAppLocalizations({ languageCode: 'en' });
-
-/** Whether an active rooms answer lists the room; a record that cannot be read is not it. */
-function listsRoom(body: unknown, roomId: string): boolean {
-  return readActiveRooms(body).some((room) => {
-    try {
-      return jsonText((room as Record<string, unknown> | null)?.['room_id']) === roomId;
-    } catch {
-      return false;
-    }
-  });
-}
 
 export type Subscribable = Pick<Listenable, 'addListener'>;
 
@@ -386,7 +375,8 @@ export class PlayerSession extends Listenable {
       {
         send: async (api) => {
           const response = await api.getActiveRooms();
-          return response.status === 200 ? listsRoom(response.json(), this.roomId) : undefined;
+          if (response.status !== 200) return undefined;
+          return readActiveRooms(response.json()).some((room) => isRoomRecord(room, this.roomId));
         },
         show: (answer) => (live = answer),
       },

@@ -1,6 +1,6 @@
 import { Lifetime } from '../../providers/Lifetime';
 import { Listenable } from '../../providers/Listenable';
-import { jsonText, readActiveRooms } from '../../services/records';
+import { isRoomRecord, readActiveRooms } from '../../services/records';
 import { runServerAction } from '../shared/serverAction';
 
 export interface RoomTitleLookupDeps {
@@ -34,8 +34,9 @@ export class RoomTitleLookup extends Listenable {
           const response = await api.getActiveRooms();
           if (response.status !== 200) return undefined;
           return readActiveRooms(response.json())
-            .map(titleOf(this.deps.roomId))
-            .find((t) => t !== undefined);
+            .filter((room) => isRoomRecord(room, this.deps.roomId))
+            .map((room) => room['title'])
+            .find((title): title is string => typeof title === 'string');
         },
         show: (title) => {
           if (title !== undefined) this.deps.onFound(title);
@@ -47,17 +48,4 @@ export class RoomTitleLookup extends Listenable {
   close(): void {
     this.life.close();
   }
-}
-
-/** The title of `record` when it is the room `roomId` and has a title text. */
-function titleOf(roomId: string): (record: unknown) => string | undefined {
-  return (record) => {
-    if (typeof record !== 'object' || record === null) return undefined;
-    const { room_id: id, title } = record as Record<string, unknown>;
-    try {
-      return jsonText(id) === roomId && typeof title === 'string' ? title : undefined;
-    } catch {
-      return undefined; // a record without a usable id is no room of ours
-    }
-  };
 }

@@ -1,4 +1,5 @@
 import {
+  isRoomRecord,
   jsonText,
   readActiveRooms,
   readMyRoomInfo,
@@ -66,6 +67,20 @@ describe('readActiveRooms and readRoomSummary', () => {
     ['not an object', '[1,2,"t"]', /must be a JSON object, got an array/],
   ])('a room with %s cannot be drawn', (_name, json, error) => {
     expect(() => readRoomSummary(decoded(json))).toThrow(error);
+  });
+});
+
+describe('isRoomRecord', () => {
+  it.each([
+    ['a number id', '{"room_id":7}', true],
+    ['a text id', '{"room_id":"7"}', true],
+    ['another room', '{"room_id":70}', false],
+    ['no id', '{"title":"7"}', false],
+    ['an id without a text form', '{"room_id":[7]}', false],
+    ['no object', '7', false],
+    ['null', 'null', false],
+  ])('%s: %s', (_name, json, expected) => {
+    expect(isRoomRecord(decoded(json), '7')).toBe(expected);
   });
 });
 

@@ -1,6 +1,6 @@
-// Strict text codecs for the API client. Written by hand rather than taken from TextDecoder so that every
-// platform decodes alike: Hermes ships a UTF-8-only TextDecoder in recent versions and none in older ones,
-// and the WHATWG decoder reads "iso-8859-1" as windows-1252.
+// Strict text codecs for the API client. Written by hand so that every platform decodes alike: Hermes ships
+// a UTF-8-only TextDecoder in recent versions and none in older ones, and the WHATWG decoder reads
+// "iso-8859-1" as windows-1252. UTF-8 takes the platform's decoder where it is strict.
 
 export class CharsetError extends Error {
   constructor(message: string) {
@@ -27,7 +27,40 @@ function invalid(charset: string, offset: number): CharsetError {
   return new CharsetError(`Response body is not valid ${charset} (byte offset ${offset})`);
 }
 
+/**
+ * The platform's strict UTF-8 decoder, when it has one that refuses invalid bytes (checked once, since an
+ * engine may take `fatal` and still decode leniently). It keeps a leading BOM, as the hand-written one does.
+ */
+function platformStrictUtf8(): ((bytes: Uint8Array) => string) | undefined {
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  } catch {
+    return undefined; // none, or one without these options
+  }
+  try {
+    decoder.decode(Uint8Array.of(0xc0, 0xaf));
+    return undefined; // it took an overlong form: not strict
+  } catch {
+    return (bytes) => decoder.decode(bytes);
+  }
+}
+
+const strictUtf8 = platformStrictUtf8();
+
+/** Strict UTF-8; the platform's decoder where it is strict (many times faster on a large answer). */
 export const decodeUtf8: Decoder = (bytes) => {
+  if (strictUtf8 !== undefined) {
+    try {
+      return strictUtf8(bytes);
+    } catch {
+      // Invalid bytes: the hand-written decoder names the offset of the first one.
+    }
+  }
+  return decodeUtf8ByHand(bytes);
+};
+
+function decodeUtf8ByHand(bytes: Uint8Array): string {
   const units = new Uint16Array(bytes.length);
   let n = 0;
   let i = 0;
@@ -73,7 +106,7 @@ export const decodeUtf8: Decoder = (bytes) => {
     i += need + 1;
   }
   return fromCodeUnits(units, n);
-};
+}
 
 const decodeLatin1: Decoder = (bytes) => fromCodeUnits(bytes, bytes.length);
 

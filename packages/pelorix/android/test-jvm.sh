@@ -8,18 +8,13 @@ here="$(cd "$(dirname "$0")" && pwd)"
 fixture="$here/jvm-test/session-transcript.json"
 source "$here/../../../scripts/kotlin-jvm.sh"
 
-bash "$kotlin_home/bin/kotlinc" -Werror -no-reflect \
-  -cp "$kotlin_home/lib/kotlin-test.jar" -d "$out/classes" \
-  "$here/src/main/java/org/nimbrola/pelorix/core" "$here/jvm-test/org"
-
-java -cp "$out/classes:$kotlin_home/lib/kotlin-stdlib.jar:$kotlin_home/lib/kotlin-test.jar" \
-  org.nimbrola.pelorix.core.MainKt --transcript "$out/session-transcript.json"
+compile_checks "$here/src/main/java/org/nimbrola/pelorix/core" "$here/jvm-test/org"
+run_checks org.nimbrola.pelorix.core.MainKt --transcript "$out/session-transcript.json"
 
 # The RootEncoder adapter and the Expo layer, type-checked against declarations of the APIs they call.
 layers=()
 while IFS= read -r file; do layers+=("$file"); done < <(find "$here/src/main/java" -name '*.kt' -not -path '*/core/*')
-bash "$kotlin_home/bin/kotlinc" -Werror -no-reflect -cp "$out/classes" -d "$out/layers" \
-  "$here/jvm-test/stubs/kotlin" $(find "$here/jvm-test/stubs/java" -name '*.java') "${layers[@]}"
+kotlinc -cp "$out/classes" -d "$out/layers" $(stub_sources) "${layers[@]}"
 echo "Android layers type-check against the declared APIs."
 
 if [ "${1:-}" = "--update" ]; then

@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { ConfigError, parseConfig } from '../src/config.js';
 import { loggableUrl } from '../src/log.js';
-import { call, tempDir } from './apiHelpers.js';
+import { call, logIn, tempDir } from './apiHelpers.js';
 import { startServer as startServerProcess } from '../../e2e/support/server.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -115,8 +115,7 @@ describe('command line', () => {
 
       const password = 'pass-word-not-in-logs';
       await call(server, 'POST', '/api/register', { body: { username: 'logged', password } });
-      const { token } = (await call(server, 'POST', '/api/login', { body: { username: 'logged', password } }))
-        .json;
+      const { token } = (await logIn(server, 'logged', password)).json;
       const room = await call(server, 'GET', '/api/room/my', { token });
       await fetch(`${server.baseUrl}/api/ws/publish?stream_key=${room.json.stream_key}`).catch(
         () => undefined,

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { call, signUp, startServer, type TestServer } from './apiHelpers.js';
+import { call, logIn, signUp, startServer, type TestServer } from './apiHelpers.js';
 
 describe('HTTP manners', () => {
   let server: TestServer;
@@ -41,9 +41,7 @@ describe('HTTP manners', () => {
 
   it('marks answers that carry a token or a stream key as not to be stored', async () => {
     const { token } = await signUp(server, 'private');
-    const login = await call(server, 'POST', '/api/login', {
-      body: { username: 'private', password: 'secret-pw' },
-    });
+    const login = await logIn(server, 'private', 'secret-pw');
     assert.equal(login.headers.get('cache-control'), 'no-store');
     const room = await call(server, 'GET', '/api/room/my', { token });
     assert.equal(room.headers.get('cache-control'), 'no-store');

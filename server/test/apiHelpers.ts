@@ -110,12 +110,21 @@ export async function call(
   return { status: response.status, headers: response.headers, text, json };
 }
 
+/** Logs a user in through the API. */
+export function logIn(
+  server: { baseUrl: string },
+  username: string,
+  password = 'secret-pw',
+): Promise<Answer> {
+  return call(server, 'POST', '/api/login', { body: { username, password } });
+}
+
 /** Registers a user and logs in; returns the token and the user's room. */
 export async function signUp(server: { baseUrl: string }, username: string, password = 'secret-pw') {
   const registered = await call(server, 'POST', '/api/register', { body: { username, password } });
   if (registered.status !== 201)
     throw new Error(`register ${username}: ${registered.status} ${registered.text}`);
-  const login = await call(server, 'POST', '/api/login', { body: { username, password } });
+  const login = await logIn(server, username, password);
   const token: string = login.json.token;
   const room = await call(server, 'GET', '/api/room/my', { token });
   return { token, title: room.json.title as string, streamKey: room.json.stream_key as string };

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { call, startServer, type TestServer } from './apiHelpers.js';
+import { call, logIn, startServer, type TestServer } from './apiHelpers.js';
 
 const register = (server: TestServer, username: string) =>
   call(server, 'POST', '/api/register', { body: { username, password: 'pw' } });
@@ -43,9 +43,7 @@ describe('user names that look like others', () => {
     const answer = await register(server, 'Rene\u0301e');
     assert.equal(answer.status, 201);
     assert.equal(answer.json.username, 'Ren\u00e9e');
-    const login = await call(server, 'POST', '/api/login', {
-      body: { username: 'Rene\u0301e', password: 'pw' },
-    });
+    const login = await logIn(server, 'Rene\u0301e', 'pw');
     assert.equal(login.json.username, 'Ren\u00e9e');
   });
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { call, ChatClient, roomIdOf, signUp, startServer } from './apiHelpers.js';
+import { call, logIn, ChatClient, roomIdOf, signUp, startServer } from './apiHelpers.js';
 
 describe('restart', () => {
   it('keeps accounts, tokens, rooms, stream keys and chat history', async () => {
@@ -17,16 +17,18 @@ describe('restart', () => {
 
     const second = await startServer({ dataDir: first.dataDir });
     try {
-      const login = await call(second, 'POST', '/api/login', {
-        body: { username: 'keeper', password: 'pw-keep' },
-      });
+      const login = await logIn(second, 'keeper', 'pw-keep');
       assert.equal(login.status, 200);
       const taken = await call(second, 'POST', '/api/register', {
         body: { username: 'keeper', password: 'x' },
       });
       assert.equal(taken.status, 409);
       const room = await call(second, 'GET', '/api/room/my', { token: before.token });
-      assert.deepEqual(room.json, { room_id: Number(roomId), title: before.title, stream_key: before.streamKey });
+      assert.deepEqual(room.json, {
+        room_id: Number(roomId),
+        title: before.title,
+        stream_key: before.streamKey,
+      });
       assert.equal(roomIdOf(second, before.streamKey), roomId);
 
       const viewer = await ChatClient.connect(`${second.wsBase}/api/ws/room/${roomId}?username=late`);

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { openDatabase } from '../src/db/database.js';
 import { migrations } from '../src/db/migrations.js';
-import { call, signUp, startServer, tempDir, type TestServer } from './apiHelpers.js';
+import { call, logIn, signUp, startServer, tempDir, type TestServer } from './apiHelpers.js';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const myRoom = (server: TestServer, token: string) => call(server, 'GET', '/api/room/my', { token });
@@ -18,9 +18,7 @@ describe('logout', () => {
 
   it('revokes the presented token only; the same user stays signed in elsewhere', async () => {
     const { token: phone } = await signUp(server, 'leaver');
-    const laptop = (
-      await call(server, 'POST', '/api/login', { body: { username: 'leaver', password: 'secret-pw' } })
-    ).json.token as string;
+    const laptop = (await logIn(server, 'leaver', 'secret-pw')).json.token as string;
     const out = await call(server, 'POST', '/api/logout', { token: phone });
     assert.equal(out.status, 200);
     assert.equal((await myRoom(server, phone)).status, 401);
@@ -62,9 +60,7 @@ describe('session expiry', () => {
       assert.equal((await myRoom(server, token)).status, 200);
       await sleep(1500);
       assert.equal((await myRoom(server, token)).status, 401);
-      const again = await call(server, 'POST', '/api/login', {
-        body: { username: 'elder', password: 'secret-pw' },
-      });
+      const again = await logIn(server, 'elder', 'secret-pw');
       assert.equal((await myRoom(server, again.json.token)).status, 200);
     } finally {
       await server.close();
@@ -100,9 +96,7 @@ describe('a database from before sessions expired and names were folded', () => 
       assert.equal(upgraded.db.pragma('user_version', { simple: true }), migrations.length);
       assert.equal((await myRoom(upgraded, token)).status, 200);
       for (const name of ['keeper', 'Twin', 'twin', 'Rene\u0301']) {
-        const login = await call(upgraded, 'POST', '/api/login', {
-          body: { username: name, password: 'secret-pw' },
-        });
+        const login = await logIn(upgraded, name, 'secret-pw');
         assert.equal(login.status, 200, name);
         assert.equal(login.json.username, name);
       }

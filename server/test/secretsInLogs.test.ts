@@ -2,7 +2,7 @@
 // while a room is live with renditions and thumbnails and clients make the usual mistakes.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { call, logIn } from './apiHelpers.js';
+import { call, signUp } from './apiHelpers.js';
 import { noFfmpeg, readFrames, waitFor } from './fixtures/mediaHarness.js';
 import { startServer as startServerProcess, type RunningServer } from '../../e2e/support/server.js';
 import { childCommandLines } from './fixtures/processList.js';
@@ -21,9 +21,7 @@ describe('secrets in the log and the process list', { skip: noFfmpeg }, () => {
 
   it('are written nowhere while streaming, and a rendition name cannot be used again', async () => {
     const password = 'pass-word-not-in-logs';
-    await call(server, 'POST', '/api/register', { body: { username: 'streamer', password } });
-    const { token } = (await logIn(server, 'streamer', password)).json;
-    const streamKey: string = (await call(server, 'GET', '/api/room/my', { token })).json.stream_key;
+    const { token, streamKey } = await signUp(server, 'streamer', password);
     const rtmp = (path: string) => `rtmp://127.0.0.1:${server.rtmpPort}${path}`;
 
     publisher = publishTestPattern(rtmp(`/live/${streamKey}`), { size: '1280x720' });

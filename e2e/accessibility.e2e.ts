@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { createAccount } from './support/accounts';
 import { withLiveRoom } from './support/liveRoom';
-import { logIn, watchRoom } from './support/session';
+import { logIn, openSettings, watchRoom } from './support/session';
 
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const BLOCKING = new Set(['serious', 'critical']);
@@ -198,9 +198,7 @@ test('the logout dialog takes focus, keeps Tab inside and gives focus back on Es
   server,
 }) => {
   const account = await createAccount(server.baseUrl);
-  await page.goto('/');
-  await logIn(page, account);
-  await page.getByTestId('home.nav.settings').click();
+  await openSettings(page, account);
   const logout = page.getByTestId('settings.logout');
   await logout.focus();
   await page.keyboard.press('Enter');

@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { createAccount, uniqueName } from './support/accounts';
+import { logIn } from './support/session';
 import { publishTestPattern } from '../server/test/fixtures/testPattern';
 
 test('register, see the confirmation on the login screen, log in and land on an empty Explore', async ({
@@ -42,9 +43,7 @@ test('a room appears by itself while it is published, with thumbnails on and off
   const viewer = await createAccount(server.baseUrl);
   const host = await createAccount(server.baseUrl);
   await page.goto('/');
-  await page.getByTestId('login.username').fill(viewer.username);
-  await page.getByTestId('login.password').fill(viewer.password);
-  await page.getByTestId('login.submit').click();
+  await logIn(page, viewer);
   await expect(page.getByTestId('explore.empty')).toBeVisible();
 
   const publisher = publishTestPattern(server.ingestUrl(host.streamKey));
@@ -80,9 +79,7 @@ for (const [width, kind] of [
     const account = await createAccount(server.baseUrl);
     await page.setViewportSize({ width, height: 800 });
     await page.goto('/');
-    await page.getByTestId('login.username').fill(account.username);
-    await page.getByTestId('login.password').fill(account.password);
-    await page.getByTestId('login.submit').click();
+    await logIn(page, account);
     await expect(page.getByTestId(kind)).toBeVisible();
   });
 }

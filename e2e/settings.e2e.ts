@@ -1,13 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { type Account, createAccount } from './support/accounts';
-
-async function logIn(page: Page, account: Account, password = account.password) {
-  await page.getByTestId('login.username').fill(account.username);
-  await page.getByTestId('login.password').fill(password);
-  await page.getByTestId('login.submit').click();
-}
+import { createAccount } from './support/accounts';
+import { logIn, openSettings } from './support/session';
 
 async function chooseLanguage(page: Page, key: string) {
   await page.getByTestId('settings.language').click();
@@ -19,9 +14,7 @@ test('language, theme mode, accent and thumbnails apply at once and survive a re
   server,
 }) => {
   const account = await createAccount(server.baseUrl);
-  await page.goto('/');
-  await logIn(page, account);
-  await page.getByTestId('home.nav.settings').click();
+  await openSettings(page, account);
 
   for (const [key, settingsText, exploreText] of [
     ['ja', '設定', '探索'],
@@ -127,9 +120,7 @@ test('on a narrow window a notice rises above the bottom bar instead of covering
 }) => {
   const account = await createAccount(server.baseUrl);
   await page.setViewportSize({ width: 400, height: 800 });
-  await page.goto('/');
-  await logIn(page, account);
-  await page.getByTestId('home.nav.settings').click();
+  await openSettings(page, account);
   await page.getByTestId('settings.baseUrl.save').click();
   const notice = page.getByText('Server URL Updated');
   await expect(notice).toBeVisible();

@@ -47,6 +47,13 @@ export async function openConsole(page: Page, account: Account): Promise<void> {
   await expect(page.getByTestId('quickStream.start')).toBeEnabled({ timeout: 20_000 });
 }
 
+/** Signs in and opens the settings. */
+export async function openSettings(page: Page, account: Account): Promise<void> {
+  await page.goto('/');
+  await logIn(page, account);
+  await page.getByTestId('home.nav.settings').click();
+}
+
 /** Goes live from the open console. */
 export async function goLive(page: Page): Promise<void> {
   await page.getByTestId('quickStream.start').click();

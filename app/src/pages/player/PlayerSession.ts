@@ -188,7 +188,7 @@ export class PlayerSession extends Listenable {
     if (!this.life.open()) return;
     void this.loadPlaybackOptions();
     void this.initializePlayer();
-    // The connection's state and waiting lines are drawn by the chat panel.
+    // Signed out, the chat is joined as a guest of the room (its lines still go out as Anonymous).
     this.chat.join(this.deps.settings.baseUrl, this.signedInName() ?? `Guest_${this.roomId}`);
     this.showControls();
     // A fullscreen that ends by itself (the browser's Escape key) is left as the button would leave it.

@@ -17,7 +17,7 @@ import { useAuthStore, useSettings } from '../providers/AppScope';
 import { useLogoutConfirmation } from '../widgets/LogoutDialog';
 import { ExploreRooms } from './explore/ExploreRooms';
 import { useScreenState } from './shared/useScreenState';
-import { GRID_GAP, GRID_MARGIN, gridGeometry } from './explore/gridGeometry';
+import { GRID_GAP, GRID_MARGIN, gridGeometry, gridRowLayout } from './explore/gridGeometry';
 import { RoomCard } from './explore/RoomCard';
 import type { RoomCardModel } from './explore/roomCardModel';
 
@@ -167,6 +167,11 @@ function RoomGrid({ cards, width, thumbnailUri, hostIdLabel, onOpen, refreshCont
     ),
     [thumbnailUri, tileWidth, tileHeight, hostIdLabel, onOpen],
   );
+  const getItemLayout = useCallback(
+    (data: ArrayLike<RoomCardModel> | null | undefined, row: number) =>
+      gridRowLayout(tileHeight, Math.ceil((data?.length ?? 0) / columns), row),
+    [tileHeight, columns],
+  );
   return (
     <FlatList
       key={columns} // a FlatList cannot change its column count in place
@@ -180,6 +185,7 @@ function RoomGrid({ cards, width, thumbnailUri, hostIdLabel, onOpen, refreshCont
       refreshControl={refreshControl}
       testID="explore.grid"
       renderItem={renderItem}
+      getItemLayout={getItemLayout}
       // Cells a screen above and below the visible ones. Every frame of a scroll costs in proportion to
       // the cells mounted (hit testing, layering and painting them), so the default of ten screens each
       // way made a long list scroll slower than a short one; one screen still fills ahead of the scroll.

@@ -1,6 +1,6 @@
 import React, { memo, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Image, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { LetterAvatar } from '../../widgets/LetterAvatar';
 import { useViewerCountText, ViewerCount } from '../../widgets/ViewerCount';
@@ -84,7 +84,7 @@ export const RoomCard = memo(function RoomCard({
   const viewers = useViewerCountText(room.viewerCount);
   return (
     <View style={{ width, height }} testID={testID}>
-      <Surface elevation={2} style={styles.card}>
+      <View style={[styles.card, { backgroundColor: theme.colors.elevation.level2 }]}>
         <TouchableRipple
           onPress={openable ? () => onOpen(room) : undefined}
           disabled={!openable}
@@ -128,13 +128,27 @@ export const RoomCard = memo(function RoomCard({
             </View>
           </View>
         </TouchableRipple>
-      </Surface>
+      </View>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  card: { flex: 1, borderRadius: 12 },
+  // The raised look of an elevation 2 surface, drawn by a plain view: a grid mounts cards as it scrolls,
+  // and the surface's animated view costs several times more to create.
+  card: {
+    flex: 1,
+    borderRadius: 12,
+    ...Platform.select({
+      android: { elevation: 6 },
+      default: {
+        shadowColor: '#000000',
+        shadowOpacity: 0.3,
+        shadowOffset: { width: 0, height: 2 },
+        shadowRadius: 6,
+      },
+    }),
+  },
   clip: { flex: 1, borderRadius: 12, overflow: 'hidden' },
   fill: { flex: 1 },
   preview: { flex: 3, overflow: 'hidden' },

@@ -18,3 +18,22 @@ export function gridGeometry(innerWidth: number): GridGeometry {
   const tileWidth = (innerWidth - GRID_GAP * (columns - 1)) / columns;
   return { columns, tileWidth, tileHeight: tileWidth / TILE_ASPECT };
 }
+
+export interface GridRowLayout {
+  index: number;
+  offset: number;
+  length: number;
+}
+
+/**
+ * Where row `row` of `rowCount` sits in the scrolled content: after the top margin, each row a tile and the
+ * gap below it, the last without one. The grid knows this without measuring, so the list needs no layout
+ * reading of every row that scrolls in.
+ */
+export function gridRowLayout(tileHeight: number, rowCount: number, row: number): GridRowLayout {
+  return {
+    index: row,
+    offset: GRID_MARGIN + row * (tileHeight + GRID_GAP),
+    length: tileHeight + (row < rowCount - 1 ? GRID_GAP : 0),
+  };
+}

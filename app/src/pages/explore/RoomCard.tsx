@@ -11,18 +11,6 @@ const LIVE_RED = '#C62828';
 /** The badge text is the same in every language. */
 const LIVE = 'LIVE';
 
-/** The preview area without a thumbnail: the primary container colour with a live-TV icon. */
-export function RoomPreviewFallback() {
-  const theme = useTheme();
-  return (
-    <View
-      style={[StyleSheet.absoluteFill, styles.centred, { backgroundColor: theme.colors.primaryContainer }]}
-    >
-      <Icon source="television-classic" size={40} color={theme.colors.primary} />
-    </View>
-  );
-}
-
 /** The thumbnail over the fallback: hidden, with a small spinner, until it has loaded; gone if it fails. */
 function Thumbnail({ uri, testID }: { uri: string; testID: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
@@ -83,52 +71,54 @@ export const RoomCard = memo(function RoomCard({
   const hostLine = `${hostIdLabel}: ${room.userId}`;
   const viewers = useViewerCountText(room.viewerCount);
   return (
-    <View style={{ width, height }} testID={testID}>
-      <View style={[styles.card, { backgroundColor: theme.colors.elevation.level2 }]}>
-        <TouchableRipple
-          onPress={openable ? () => onOpen(room) : undefined}
-          disabled={!openable}
-          accessibilityRole="button"
-          accessibilityLabel={[LIVE, viewers?.label, room.title, hostLine].filter(Boolean).join(', ')}
-          style={styles.clip}
-          testID={`${testID}.open`}
-        >
-          <View style={styles.fill}>
-            <View style={styles.preview}>
-              <RoomPreviewFallback />
-              {thumbnailUri !== undefined && (
-                <Thumbnail key={thumbnailUri} uri={thumbnailUri} testID={`${testID}.thumbnail`} />
-              )}
-              <View style={styles.badges}>
-                <LiveBadge />
-                <ViewerCount count={room.viewerCount} tone="overlay" testID={`${testID}.viewers`} />
-              </View>
-            </View>
-            <View style={styles.info}>
-              <LetterAvatar letter={room.avatarLetter} size={36} testID={`${testID}.avatar`} />
-              <View style={styles.texts}>
-                <Text
-                  variant="titleSmall"
-                  numberOfLines={1}
-                  ellipsizeMode="tail"
-                  style={styles.title}
-                  testID={`${testID}.title`}
-                >
-                  {room.title}
-                </Text>
-                <Text
-                  variant="bodySmall"
-                  numberOfLines={1}
-                  style={{ color: theme.colors.onSurfaceVariant }}
-                  testID={`${testID}.host`}
-                >
-                  {hostLine}
-                </Text>
-              </View>
+    <View
+      style={[styles.card, { width, height, backgroundColor: theme.colors.elevation.level2 }]}
+      testID={testID}
+    >
+      <TouchableRipple
+        onPress={openable ? () => onOpen(room) : undefined}
+        disabled={!openable}
+        accessibilityRole="button"
+        accessibilityLabel={[LIVE, viewers?.label, room.title, hostLine].filter(Boolean).join(', ')}
+        style={styles.clip}
+        testID={`${testID}.open`}
+      >
+        <View style={styles.fill}>
+          {/* Without a thumbnail: the primary container colour with a live-TV icon. */}
+          <View style={[styles.preview, styles.centred, { backgroundColor: theme.colors.primaryContainer }]}>
+            <Icon source="television-classic" size={40} color={theme.colors.primary} />
+            {thumbnailUri !== undefined && (
+              <Thumbnail key={thumbnailUri} uri={thumbnailUri} testID={`${testID}.thumbnail`} />
+            )}
+            <View style={styles.badges}>
+              <LiveBadge />
+              <ViewerCount count={room.viewerCount} tone="overlay" testID={`${testID}.viewers`} />
             </View>
           </View>
-        </TouchableRipple>
-      </View>
+          <View style={styles.info}>
+            <LetterAvatar letter={room.avatarLetter} size={36} testID={`${testID}.avatar`} />
+            <View style={styles.texts}>
+              <Text
+                variant="titleSmall"
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                style={styles.title}
+                testID={`${testID}.title`}
+              >
+                {room.title}
+              </Text>
+              <Text
+                variant="bodySmall"
+                numberOfLines={1}
+                style={{ color: theme.colors.onSurfaceVariant }}
+                testID={`${testID}.host`}
+              >
+                {hostLine}
+              </Text>
+            </View>
+          </View>
+        </View>
+      </TouchableRipple>
     </View>
   );
 });
@@ -137,7 +127,6 @@ const styles = StyleSheet.create({
   // The raised look of an elevation 2 surface, drawn by a plain view: a grid mounts cards as it scrolls,
   // and the surface's animated view costs several times more to create.
   card: {
-    flex: 1,
     borderRadius: 12,
     ...Platform.select({
       android: { elevation: 6 },

@@ -57,7 +57,9 @@ function chatClient(baseUrl: string, roomId: string, name: string): Promise<WebS
 }
 
 function line(senders: WebSocket[], n: number, roomId: string, content: string) {
-  senders[n % senders.length].send(JSON.stringify({ type: 'chat', username: 'bench', content, room_id: roomId, is_history: false }));
+  senders[n % senders.length].send(
+    JSON.stringify({ type: 'chat', username: 'bench', content, room_id: roomId, is_history: false }),
+  );
 }
 
 async function heapBytes(page: Page): Promise<number> {
@@ -100,15 +102,23 @@ async function main() {
     });
     const tappedAt = await page.evaluate(() => performance.now());
     await card.click();
-    await page.waitForFunction(() => (window as unknown as { firstFrameAt?: number }).firstFrameAt !== undefined, null, {
-      timeout: 15_000,
-    });
-    const firstFrameAt = await page.evaluate(() => (window as unknown as { firstFrameAt: number }).firstFrameAt);
+    await page.waitForFunction(
+      () => (window as unknown as { firstFrameAt?: number }).firstFrameAt !== undefined,
+      null,
+      {
+        timeout: 15_000,
+      },
+    );
+    const firstFrameAt = await page.evaluate(
+      () => (window as unknown as { firstFrameAt: number }).firstFrameAt,
+    );
     const video = await page.evaluate(() => {
       const v = document.querySelector('video')!;
       return { width: v.videoWidth, height: v.videoHeight };
     });
-    console.log(`time to first frame after opening the room: ${ms(firstFrameAt - tappedAt)} (${video.width}x${video.height})`);
+    console.log(
+      `time to first frame after opening the room: ${ms(firstFrameAt - tappedAt)} (${video.width}x${video.height})`,
+    );
     await sleep(2000);
     const before = await page.evaluate(() => document.querySelector('video')!.currentTime);
     await sleep(1000);
@@ -126,9 +136,13 @@ async function main() {
       line(senders, i, roomId, `danmaku ${i} 弾幕 — flying text`);
       if (i % 30 === 29) await sleep(100);
     }
-    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="player.danmaku.item"]').length >= n, base + IN_FLIGHT, {
-      timeout: 10_000,
-    });
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('[data-testid="player.danmaku.item"]').length >= n,
+      base + IN_FLIGHT,
+      {
+        timeout: 10_000,
+      },
+    );
     const flight = await recordFrames(page);
     await sleep(5000);
     const flightGaps = await flight.stop();

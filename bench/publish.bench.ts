@@ -69,7 +69,11 @@ async function activeRoomId(baseUrl: string, title: string): Promise<string | un
   return room ? String(room.room_id) : undefined;
 }
 
-async function waitUntil<T>(what: string, probe: () => Promise<T | undefined>, timeoutMs = 20_000): Promise<T> {
+async function waitUntil<T>(
+  what: string,
+  probe: () => Promise<T | undefined>,
+  timeoutMs = 20_000,
+): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const value = await probe();
@@ -104,7 +108,9 @@ async function main(): Promise<void> {
       await openBlankPlayerPage(viewer);
       const startedAt = Date.now();
       await publisher.getByTestId('quickStream.start').click();
-      const roomId = await waitUntil('the room going live', () => activeRoomId(server.baseUrl, account.roomTitle));
+      const roomId = await waitUntil('the room going live', () =>
+        activeRoomId(server.baseUrl, account.roomTitle),
+      );
       const listedAt = Date.now();
       await playFlv(viewer, wsFlvUrl(server.baseUrl, roomId));
       await startClockReader(viewer);
@@ -124,7 +130,9 @@ async function main(): Promise<void> {
             `p90 ${ms(percentile(delays, 90))} over ${delays.length} frames (${live.length - delays.length} unreadable)` +
             (errors.length ? `; player errors: ${errors.join('; ')}` : ''),
         );
-        console.log(`Publisher statistics line: ${await publisher.getByTestId('quickStream.stats').textContent()}`);
+        console.log(
+          `Publisher statistics line: ${await publisher.getByTestId('quickStream.stats').textContent()}`,
+        );
       }
 
       const stoppingAt = Date.now();
@@ -132,7 +140,8 @@ async function main(): Promise<void> {
       await waitUntil('the room leaving the list', async () =>
         (await activeRoomId(server.baseUrl, account.roomTitle)) === undefined ? true : undefined,
       );
-      if (run === RUNS) console.log(`Stop Stream -> room gone from the active list: ${ms(Date.now() - stoppingAt)}`);
+      if (run === RUNS)
+        console.log(`Stop Stream -> room gone from the active list: ${ms(Date.now() - stoppingAt)}`);
       await status.filter({ hasText: 'Quick stream stopped.' }).waitFor();
     }
     const line = (label: string, values: number[]) =>

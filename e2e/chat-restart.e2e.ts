@@ -30,7 +30,9 @@ test('the chat comes back by itself after the server restarts: no line twice, a 
 
     await server.stop();
     server = undefined;
-    await expect(page.getByTestId('player.chat.reconnecting')).toHaveText('Reconnecting…', { timeout: 10_000 });
+    await expect(page.getByTestId('player.chat.reconnecting')).toHaveText('Reconnecting…', {
+      timeout: 10_000,
+    });
     await page.getByTestId('player.chat.input').fill('typed during the outage');
     await page.getByTestId('player.chat.send').click();
     await expect(page.getByTestId('player.chat.pending')).toContainText('typed during the outage');

@@ -15,13 +15,17 @@ test('a server that accepts the connection and never answers ends the login in t
   try {
     await page.goto('/');
     await page.getByTestId('login.settings').click();
-    await page.getByTestId('settings.baseUrl').fill(`http://127.0.0.1:${(silent.address() as net.AddressInfo).port}`);
+    await page
+      .getByTestId('settings.baseUrl')
+      .fill(`http://127.0.0.1:${(silent.address() as net.AddressInfo).port}`);
     await page.getByTestId('settings.baseUrl.save').click();
     await page.getByTestId('settings.back').click();
 
     await logIn(page, { username: 'alice', password: 'secret', token: '', streamKey: '', roomTitle: '' });
     // The app gives up after its time limit (15 s), well before the browser would.
-    await expect(page.getByText('Network Error: Could not connect to server')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('Network Error: Could not connect to server')).toBeVisible({
+      timeout: 20_000,
+    });
     expect(sockets.size).toBeGreaterThan(0); // it was reached, and kept silent
     await expect(page.getByTestId('login.submit')).toBeEnabled();
   } finally {

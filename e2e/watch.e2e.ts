@@ -88,7 +88,9 @@ test('a stream that ends: the screen says it is offline, and plays again by itse
   // The publisher drops: no frozen picture, the screen says so without a tap.
   await publisher.stop();
   await page.getByTestId('player.chat.input').fill('still here');
-  await expect(page.getByTestId('player.offline')).toContainText('The stream is offline', { timeout: 10_000 });
+  await expect(page.getByTestId('player.offline')).toContainText('The stream is offline', {
+    timeout: 10_000,
+  });
   await expect(page.locator('video')).toHaveCount(0);
   await expect(page.getByTestId('player.error')).toBeHidden();
 

@@ -44,7 +44,11 @@ async function start(stored: Record<string, Stored> = {}, token?: string) {
   const settings = new SettingsProvider({ preferences });
   const auth = new AuthProvider({ preferences, tokenStore });
   render(
-    <AppScope platform={deviceFacilities(() => settings.baseUrl, 'everything')} settings={settings} auth={auth}>
+    <AppScope
+      platform={deviceFacilities(() => settings.baseUrl, 'everything')}
+      settings={settings}
+      auth={auth}
+    >
       <NimbrolaApp />
     </AppScope>,
   );
@@ -61,7 +65,9 @@ describe('NimbrolaApp', () => {
     await start();
     expect(screen.getByText('login 0')).toBeTruthy();
     expect(screen.getByTestId('login.text')).toHaveTextContent('Settings');
-    expect(screen.getByTestId('login.primary')).toHaveTextContent(buildAppTheme(0xff2196f3, 'light').paper.colors.primary);
+    expect(screen.getByTestId('login.primary')).toHaveTextContent(
+      buildAppTheme(0xff2196f3, 'light').paper.colors.primary,
+    );
   });
 
   it('shows the home shell once a stored token has loaded, and switches at login and logout', async () => {
@@ -93,10 +99,14 @@ describe('NimbrolaApp', () => {
   it('generates the theme from the accent colour and follows the theme mode', async () => {
     const { settings } = await start({ themeColor: 0xff009688, themeMode: 'dark' });
     expect(screen.getByTestId('login.dark')).toHaveTextContent('true');
-    expect(screen.getByTestId('login.primary')).toHaveTextContent(buildAppTheme(0xff009688, 'dark').paper.colors.primary);
+    expect(screen.getByTestId('login.primary')).toHaveTextContent(
+      buildAppTheme(0xff009688, 'dark').paper.colors.primary,
+    );
     await act(() => settings.setThemeMode('light'));
     expect(screen.getByTestId('login.dark')).toHaveTextContent('false');
-    expect(screen.getByTestId('login.primary')).toHaveTextContent(buildAppTheme(0xff009688, 'light').paper.colors.primary);
+    expect(screen.getByTestId('login.primary')).toHaveTextContent(
+      buildAppTheme(0xff009688, 'light').paper.colors.primary,
+    );
   });
 
   it.each([

@@ -8,7 +8,10 @@ export interface Registration {
  * Runs each registration on its own: a failure prints one line naming the service and the error,
  * and start-up goes on with the next one. The service then fails later, where it is used.
  */
-export function runRegistrations(registrations: readonly Registration[], log: (line: string) => void = console.warn) {
+export function runRegistrations(
+  registrations: readonly Registration[],
+  log: (line: string) => void = console.warn,
+) {
   for (const r of registrations) {
     try {
       r.register();

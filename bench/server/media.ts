@@ -23,10 +23,32 @@ const RH = 90;
 /** Decodes `seconds` of a live address to small gray frames and returns each frame's delay from its drawing. */
 function measureLatency(url: string, seconds: number): Promise<number[]> {
   return new Promise((resolve) => {
-    const reader = spawn(ffmpegPath!, [
-      '-hide_banner', '-loglevel', 'error', '-fflags', 'nobuffer', '-flags', 'low_delay', '-rw_timeout', '8000000',
-      '-i', url, '-vf', `scale=${RW}:${RH}:flags=area`, '-f', 'rawvideo', '-pix_fmt', 'gray', '-vsync', 'passthrough', 'pipe:1',
-    ], { stdio: ['ignore', 'pipe', 'ignore'] });
+    const reader = spawn(
+      ffmpegPath!,
+      [
+        '-hide_banner',
+        '-loglevel',
+        'error',
+        '-fflags',
+        'nobuffer',
+        '-flags',
+        'low_delay',
+        '-rw_timeout',
+        '8000000',
+        '-i',
+        url,
+        '-vf',
+        `scale=${RW}:${RH}:flags=area`,
+        '-f',
+        'rawvideo',
+        '-pix_fmt',
+        'gray',
+        '-vsync',
+        'passthrough',
+        'pipe:1',
+      ],
+      { stdio: ['ignore', 'pipe', 'ignore'] },
+    );
     const size = RW * RH;
     const delays: number[] = [];
     let pending = Buffer.alloc(0);
@@ -40,7 +62,8 @@ function measureLatency(url: string, seconds: number): Promise<number[]> {
         if (now - firstFrameAt > 1500) delays.push(now - readClock(pending, RW, RH));
         pending = pending.subarray(size);
       }
-      if (now - firstFrameAt > seconds * 1000 && reader.exitCode === null && !reader.killed) reader.kill('SIGTERM');
+      if (now - firstFrameAt > seconds * 1000 && reader.exitCode === null && !reader.killed)
+        reader.kill('SIGTERM');
     });
     reader.once('exit', () => resolve(delays.filter((d) => d >= 0 && d < 60_000)));
   });
@@ -96,7 +119,9 @@ async function main(): Promise<void> {
       await publisher.stop();
       await waitFor('ended', () => !h.media.isLive('1'));
     }
-    console.log(`publish → active (ffmpeg spawn included): ${toActive.map(ms).join(', ')}  [target ≤ 1000 ms]`);
+    console.log(
+      `publish → active (ffmpeg spawn included): ${toActive.map(ms).join(', ')}  [target ≤ 1000 ms]`,
+    );
 
     const start = Date.now();
     const publisher = clockPublisher(ffmpegPath!, h.rtmp(`/live/${key}`));
@@ -105,7 +130,9 @@ async function main(): Promise<void> {
     console.log(`publish → first rendition listed: ${ms(Date.now() - start)}`);
     await waitFor('480p', () => h.media.renditions('1').includes('480p'), 30_000);
     await new Promise((r) => setTimeout(r, 2000));
-    console.log(`CPU of one 1080p room with 720p+480p and thumbnails (server + its ffmpeg): ${(await cpuShare(10)).toFixed(2)} cores`);
+    console.log(
+      `CPU of one 1080p room with 720p+480p and thumbnails (server + its ffmpeg): ${(await cpuShare(10)).toFixed(2)} cores`,
+    );
 
     const runs: [string, string][] = [
       ['RTMP source', h.rtmp('/live/1')],
@@ -114,7 +141,9 @@ async function main(): Promise<void> {
     ];
     for (const [name, url] of runs) {
       const delays = await measureLatency(url, 8);
-      console.log(`glass-to-glass ${name}: p50 ${ms(percentile(delays, 50))}, p90 ${ms(percentile(delays, 90))} over ${delays.length} frames`);
+      console.log(
+        `glass-to-glass ${name}: p50 ${ms(percentile(delays, 50))}, p90 ${ms(percentile(delays, 90))} over ${delays.length} frames`,
+      );
     }
     console.log('(target: RTMP ≤ 300 ms; the WS-FLV form in Chromium is measured by the browser benchmark)');
     publisher.stop();

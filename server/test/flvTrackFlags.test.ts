@@ -49,14 +49,25 @@ describe('FLV header track flags', () => {
       0x04,
       [metadata, aacHeader, aacFrame, aacFrame],
     ],
-    ['audio without set-up tags (MP3) before the video', [metadata, mp3Frame, avcHeader, avcKeyFrame, mp3Frame], 0x05, []],
+    [
+      'audio without set-up tags (MP3) before the video',
+      [metadata, mp3Frame, avcHeader, avcKeyFrame, mp3Frame],
+      0x05,
+      [],
+    ],
     ['enhanced HEVC video only', [metadata, hevcEnhancedHeader, hevcEnhancedFrame], 0x01, []],
   ];
   for (const [what, tags, flags, passed] of cases) {
     it(`${what}: flags ${flags}`, () => {
       const stream = Buffer.concat([HEADER, ...tags]);
-      const expected = Buffer.concat([HEADER.subarray(0, 4), Buffer.from([flags]), HEADER.subarray(5), ...(passed.length ? passed : tags)]);
-      for (const step of [1, 7, stream.length]) assert.deepEqual(through(stream, step), expected, `chunks of ${step}`);
+      const expected = Buffer.concat([
+        HEADER.subarray(0, 4),
+        Buffer.from([flags]),
+        HEADER.subarray(5),
+        ...(passed.length ? passed : tags),
+      ]);
+      for (const step of [1, 7, stream.length])
+        assert.deepEqual(through(stream, step), expected, `chunks of ${step}`);
     });
   }
 

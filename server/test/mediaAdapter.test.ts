@@ -5,7 +5,14 @@ import { createRequire } from 'node:module';
 import { after, before, describe, it } from 'node:test';
 import WebSocket from 'ws';
 import { NMS_VERSION, nmsShapeProblems } from '../src/media/nmsAdapter.js';
-import { freePort, noFfmpeg, readFrames, startHarness, waitFor, type Harness } from './fixtures/mediaHarness.js';
+import {
+  freePort,
+  noFfmpeg,
+  readFrames,
+  startHarness,
+  waitFor,
+  type Harness,
+} from './fixtures/mediaHarness.js';
 import { malformedConnect, rtmpHandshake } from './fixtures/rtmpWire.js';
 
 const require = createRequire(import.meta.url);
@@ -40,7 +47,12 @@ describe('faults the adapter contains', { skip: noFfmpeg }, () => {
   it('a malformed RTMP command closes that connection and the server keeps serving', async () => {
     const socket = await rtmpHandshake(h.rtmpPort);
     socket.write(malformedConnect());
-    await new Promise((resolve) => socket.once('close', resolve).on('error', () => undefined).resume());
+    await new Promise((resolve) =>
+      socket
+        .once('close', resolve)
+        .on('error', () => undefined)
+        .resume(),
+    );
     const publisher = h.publish(`/live/${key}`, '320x240');
     try {
       await waitFor('room live', () => h.media.isLive('41'));
@@ -50,7 +62,10 @@ describe('faults the adapter contains', { skip: noFfmpeg }, () => {
   });
 
   it('the internal FLV port refuses publishing in both forms', async () => {
-    const post = await fetch(`http://127.0.0.1:${internalHttpPort}/live/41.flv`, { method: 'POST', body: 'FLV' });
+    const post = await fetch(`http://127.0.0.1:${internalHttpPort}/live/41.flv`, {
+      method: 'POST',
+      body: 'FLV',
+    });
     assert.equal(post.status, 405);
     const ws = new WebSocket(`ws://127.0.0.1:${internalHttpPort}/live/41.flv`, 'post');
     ws.on('error', () => undefined);

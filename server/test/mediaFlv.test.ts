@@ -93,7 +93,14 @@ describe('browser playback form (HTTP-FLV and WS-FLV)', { skip: noFfmpeg }, () =
   });
 
   it('answers 404 for unknown, offline or malformed streams, in both forms', async () => {
-    for (const path of ['/live/22.flv', '/live/21/1080p.flv', '/live/21/720p.flv', `/live/${key}.flv`, '/live/21.mp4', '/live/21_480p.flv']) {
+    for (const path of [
+      '/live/22.flv',
+      '/live/21/1080p.flv',
+      '/live/21/720p.flv',
+      `/live/${key}.flv`,
+      '/live/21.mp4',
+      '/live/21_480p.flv',
+    ]) {
       const res = await firstBytes(h.http(path), 1);
       assert.equal(res.status, 404, path);
       assert.match(res.type ?? '', /json/);

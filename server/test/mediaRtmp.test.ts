@@ -68,7 +68,11 @@ describe('RTMP ingest and playback', { skip: noFfmpeg }, () => {
     await waitFor('room 8 gone', () => !h.media.isLive('8'));
     assert.deepEqual(ended, ['8']);
     // The library's default would keep this viewer attached for ever.
-    await waitFor('viewer ended', () => viewer.child.exitCode !== null || viewer.child.signalCode !== null, 10_000);
+    await waitFor(
+      'viewer ended',
+      () => viewer.child.exitCode !== null || viewer.child.signalCode !== null,
+      10_000,
+    );
     unsubscribe();
   });
 

@@ -34,7 +34,11 @@ describe('renditions and thumbnails of a live room', { skip: noFfmpeg }, () => {
     assert.deepEqual(h.media.renditions('12'), []);
     assert.equal(h.media.thumbnailFile('12'), null);
     await waitFor('thumbnail removed', () => !existsSync(thumbnail));
-    assert.deepEqual(h.logs.filter((l) => l.level !== 'info'), [], 'no ffmpeg failures');
+    assert.deepEqual(
+      h.logs.filter((l) => l.level !== 'info'),
+      [],
+      'no ffmpeg failures',
+    );
   });
 
   it('a 480p source gets no renditions but still a thumbnail', async () => {
@@ -81,7 +85,11 @@ function mediaFfmpegPids(match: string): number[] {
       try {
         const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
         const cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-        return Number(stat.split(') ')[1]!.split(' ')[1]) === process.pid && cmdline.includes('rw_timeout') && cmdline.includes(match);
+        return (
+          Number(stat.split(') ')[1]!.split(' ')[1]) === process.pid &&
+          cmdline.includes('rw_timeout') &&
+          cmdline.includes(match)
+        );
       } catch {
         return false;
       }

@@ -23,7 +23,8 @@ describe('browser publishing relay', { skip: noFfmpeg }, () => {
     h = await startHarness();
     h.keys.set(key, '31');
     url = `ws://127.0.0.1:${h.httpPort}/api/ws/publish`;
-    for (const codec of ['h264', 'vp8'] as const) recordings[codec] = await recordWebm(h.workDir, codec, SECONDS);
+    for (const codec of ['h264', 'vp8'] as const)
+      recordings[codec] = await recordWebm(h.workDir, codec, SECONDS);
   });
   after(() => h?.close());
 
@@ -33,7 +34,10 @@ describe('browser publishing relay', { skip: noFfmpeg }, () => {
       ['not json', 'Expected a publish frame first'],
       [JSON.stringify({ type: 'chat', stream_key: key }), 'Expected a publish frame first'],
       [JSON.stringify({ type: 'publish' }), 'Expected a publish frame first'],
-      [JSON.stringify({ type: 'publish', stream_key: 'nope', mime_type: 'video/webm;codecs=h264' }), 'Unknown stream key'],
+      [
+        JSON.stringify({ type: 'publish', stream_key: 'nope', mime_type: 'video/webm;codecs=h264' }),
+        'Unknown stream key',
+      ],
     ];
     for (const [first, error] of cases) {
       assert.deepEqual(await refusal(url, first), [{ type: 'error', error }]);
@@ -41,13 +45,20 @@ describe('browser publishing relay', { skip: noFfmpeg }, () => {
     assert.equal(h.media.isLive('31'), false);
   });
 
-  for (const [codec, mime] of [['h264', 'video/webm;codecs=h264,opus'], ['vp8', 'video/webm;codecs=vp8,opus']] as const) {
+  for (const [codec, mime] of [
+    ['h264', 'video/webm;codecs=h264,opus'],
+    ['vp8', 'video/webm;codecs=vp8,opus'],
+  ] as const) {
     it(`relays ${codec} WebM into the room; refuses a second session; closing ends the room`, async () => {
       const client = new RelayClient(url);
       await client.opened;
       client.ws.send(JSON.stringify({ type: 'publish', stream_key: key, mime_type: mime }));
       await waitFor('ready', () => client.has('ready'));
-      const streaming = client.stream(recordings[codec]!, SECONDS, () => client.ws.readyState !== WebSocket.OPEN);
+      const streaming = client.stream(
+        recordings[codec]!,
+        SECONDS,
+        () => client.ws.readyState !== WebSocket.OPEN,
+      );
       try {
         await waitFor('live frame', () => client.has('live'), 20_000);
         assert.equal(h.media.isLive('31'), true);

@@ -13,7 +13,10 @@ import { RelayClient } from './fixtures/relayClient.js';
 
 const SIZE = '640x360';
 
-interface FlvTag { type: number; data: Buffer }
+interface FlvTag {
+  type: number;
+  data: Buffer;
+}
 
 /** The first FLV tags of a live HTTP-FLV address, up to and including the first video tag that carries a picture. */
 function firstFlvTags(url: string): Promise<FlvTag[]> {
@@ -23,7 +26,7 @@ function firstFlvTags(url: string): Promise<FlvTag[]> {
       res.on('data', (chunk: Buffer) => {
         buf = Buffer.concat([buf, chunk]);
         const tags: FlvTag[] = [];
-        for (let at = 13; at + 11 <= buf.length; ) {
+        for (let at = 13; at + 11 <= buf.length;) {
           const size = buf.readUIntBE(at + 1, 3);
           if (at + 11 + size > buf.length) break;
           const tag = { type: buf[at]!, data: buf.subarray(at + 11, at + 11 + size) };
@@ -64,7 +67,9 @@ describe('browser relay with a Chromium-shaped H.264 WebM', { skip: noFfmpeg }, 
   it('a viewer of the room decodes pictures of the recorded size', async () => {
     const client = new RelayClient(`ws://127.0.0.1:${h.httpPort}/api/ws/publish`);
     await client.opened;
-    client.ws.send(JSON.stringify({ type: 'publish', stream_key: key, mime_type: 'video/webm;codecs=avc1.42E01E,opus' }));
+    client.ws.send(
+      JSON.stringify({ type: 'publish', stream_key: key, mime_type: 'video/webm;codecs=avc1.42E01E,opus' }),
+    );
     await waitFor('ready', () => client.has('ready'));
     const streaming = client.stream(recording, SECONDS, () => client.ws.readyState !== WebSocket.OPEN);
     try {
@@ -72,8 +77,22 @@ describe('browser relay with a Chromium-shaped H.264 WebM', { skip: noFfmpeg }, 
       const frames = 10;
       const report = join(h.workDir, 'viewer.framecrc');
       const viewer = ffmpeg([
-        '-rw_timeout', '8000000', '-i', h.rtmp(`/live/${room}`), '-map', '0:v:0', '-frames:v', String(frames),
-        '-c:v', 'rawvideo', '-pix_fmt', 'yuv420p', '-f', 'framecrc', '-y', report,
+        '-rw_timeout',
+        '8000000',
+        '-i',
+        h.rtmp(`/live/${room}`),
+        '-map',
+        '0:v:0',
+        '-frames:v',
+        String(frames),
+        '-c:v',
+        'rawvideo',
+        '-pix_fmt',
+        'yuv420p',
+        '-f',
+        'framecrc',
+        '-y',
+        report,
       ]);
       assert.equal(await viewer.exited, 0, viewer.stderr());
       const lines = readFileSync(report, 'utf8').split('\n');
@@ -89,7 +108,11 @@ describe('browser relay with a Chromium-shaped H.264 WebM', { skip: noFfmpeg }, 
       const tags = await firstFlvTags(h.http(`/live/${room}.flv`));
       const video = tags.filter((t) => t.type === 9);
       const header = video[0]!.data;
-      assert.deepEqual([header[0], header[1]], [0x17, 0], 'the first video tag is the AVC header of a key frame');
+      assert.deepEqual(
+        [header[0], header[1]],
+        [0x17, 0],
+        'the first video tag is the AVC header of a key frame',
+      );
       assert.ok(header.length > 5 + 7, `the AVC header carries an avcC record (${header.length - 5} bytes)`);
       assert.equal(header[5], 1, 'avcC version');
       assert.ok((header[10]! & 0x1f) >= 1, 'avcC has an SPS');
@@ -100,7 +123,10 @@ describe('browser relay with a Chromium-shaped H.264 WebM', { skip: noFfmpeg }, 
       let at = 5;
       while (at < picture.length) {
         const length = picture.readUIntBE(at, lengthSize);
-        assert.ok(length > 0 && at + lengthSize + length <= picture.length, `NAL unit lengths fill the tag (at ${at})`);
+        assert.ok(
+          length > 0 && at + lengthSize + length <= picture.length,
+          `NAL unit lengths fill the tag (at ${at})`,
+        );
         nalTypes.push(picture[at + lengthSize]! & 0x1f);
         at += lengthSize + length;
       }

@@ -34,7 +34,9 @@ describe('browser relay restarts its ffmpeg', { skip: noFfmpeg }, () => {
   it('says "reconnecting" and goes live again, up to three times; then ends the session with an error', async () => {
     const client = new RelayClient(`ws://127.0.0.1:${h.httpPort}/api/ws/publish`);
     await client.opened;
-    client.ws.send(JSON.stringify({ type: 'publish', stream_key: key, mime_type: 'video/webm;codecs=h264,opus' }));
+    client.ws.send(
+      JSON.stringify({ type: 'publish', stream_key: key, mime_type: 'video/webm;codecs=h264,opus' }),
+    );
     await waitFor('ready', () => client.has('ready'));
     const streaming = client.stream(recording, SECONDS, () => client.ws.readyState !== WebSocket.OPEN);
     const endedRooms: string[] = [];
@@ -47,7 +49,11 @@ describe('browser relay restarts its ffmpeg', { skip: noFfmpeg }, () => {
         await waitFor(`reconnecting #${restart}`, () => client.count('reconnecting') === restart);
         await waitFor(`live again #${restart}`, () => client.count('live') === restart + 1, 20_000);
         assert.equal(h.media.isLive(room), true);
-        assert.equal(endedRooms.length, restart, 'the dropped ingest ended the room until the relay came back');
+        assert.equal(
+          endedRooms.length,
+          restart,
+          'the dropped ingest ended the room until the relay came back',
+        );
         const viewer = readFrames(h.rtmp(`/live/${room}`));
         assert.equal(await viewer.exited, 0, viewer.stderr());
         assert.equal(client.has('error'), undefined, JSON.stringify(client.frames));

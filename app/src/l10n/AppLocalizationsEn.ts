@@ -76,7 +76,8 @@ export class AppLocalizationsEn {
   readonly screenFailed: string = 'This screen could not be shown.';
   readonly tryAgain: string = 'Try again';
   readonly signInTitle: string = 'Log in';
-  readonly storageNotKept: string = 'This browser keeps no data for this site: settings and sign-in will not be kept.';
+  readonly storageNotKept: string =
+    'This browser keeps no data for this site: settings and sign-in will not be kept.';
   readonly signInNotKept: string =
     'On this connection the sign-in is not kept across reloads or tabs. To keep it, open the app over https or at localhost.';
   readonly registrationFailed: string = 'Registration Failed';

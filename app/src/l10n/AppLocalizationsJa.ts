@@ -76,7 +76,8 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly screenFailed: string = 'この画面を表示できませんでした。';
   readonly tryAgain: string = '再試行';
   readonly signInTitle: string = 'ログイン';
-  readonly storageNotKept: string = 'このブラウザはこのサイトのデータを保存しません。設定とログイン状態は保持されません。';
+  readonly storageNotKept: string =
+    'このブラウザはこのサイトのデータを保存しません。設定とログイン状態は保持されません。';
   readonly signInNotKept: string =
     'この接続ではログイン状態が再読み込みやタブをまたいで保持されません。保持するには https または localhost でアプリを開いてください。';
   // The same in every language.

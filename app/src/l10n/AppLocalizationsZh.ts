@@ -76,7 +76,8 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly tryAgain: string = '重试';
   readonly signInTitle: string = '登录';
   readonly storageNotKept: string = '此浏览器不为本站保存数据：设置和登录状态将不会保留。';
-  readonly signInNotKept: string = '在此连接上，登录状态不会在重新加载或其他标签页中保留。如需保留，请通过 https 或 localhost 打开应用。';
+  readonly signInNotKept: string =
+    '在此连接上，登录状态不会在重新加载或其他标签页中保留。如需保留，请通过 https 或 localhost 打开应用。';
   // The same in every language.
   readonly registrationFailed: string = 'Registration Failed';
   readonly passwordFieldsEmpty: string = 'Please fill in both password fields';
@@ -149,5 +150,6 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
   override readonly tryAgain = '重試';
   override readonly signInTitle = '登錄';
   override readonly storageNotKept = '此瀏覽器不為本站儲存資料：設定和登錄狀態將不會保留。';
-  override readonly signInNotKept = '在此連線上，登錄狀態不會在重新載入或其他分頁中保留。如需保留，請透過 https 或 localhost 開啟應用程式。';
+  override readonly signInNotKept =
+    '在此連線上，登錄狀態不會在重新載入或其他分頁中保留。如需保留，請透過 https 或 localhost 開啟應用程式。';
 }

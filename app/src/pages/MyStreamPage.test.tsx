@@ -25,7 +25,8 @@ beforeEach(() => {
 });
 
 const json = (body: unknown, status = 200): Answer => ({ status, body: JSON.stringify(body) });
-const room = (streamKey = 'sk-0123456789abcdef', title = 'Friday night jam') => json({ title, stream_key: streamKey });
+const room = (streamKey = 'sk-0123456789abcdef', title = 'Friday night jam') =>
+  json({ title, stream_key: streamKey });
 
 async function renderConsole(baseUrl = server.origin) {
   const auth = memoryAuth();
@@ -54,7 +55,9 @@ describe('the fetch', () => {
     expect(request.request.url).toBe('/api/room/my');
     expect(request.request.headers.authorization).toBe('Bearer tok-42');
     request.respond(room());
-    await untilReal(() => expect(screen.getByTestId('console.roomTitle')).toHaveTextContent('Friday night jam'));
+    await untilReal(() =>
+      expect(screen.getByTestId('console.roomTitle')).toHaveTextContent('Friday night jam'),
+    );
     expect(server.requests).toHaveLength(1);
   });
 
@@ -67,7 +70,13 @@ describe('the fetch', () => {
       `Target: rtmp://${origin.hostname}:1935/live/${STREAM_KEY_MASK}`,
     );
     expect(screen.getByText('Use OBS or other tools to stream to this address.')).toBeOnTheScreen();
-    const order = ['console.roomTitle', 'console.rtmpUrl', 'console.streamKey', 'quickStream', 'console.hint'];
+    const order = [
+      'console.roomTitle',
+      'console.rtmpUrl',
+      'console.streamKey',
+      'quickStream',
+      'console.hint',
+    ];
     const flat = JSON.stringify(screen.toJSON());
     const positions = order.map((id) => flat.indexOf(`"testID":"${id}"`));
     expect(positions.every((p) => p >= 0)).toBe(true);
@@ -80,7 +89,10 @@ describe('the fetch', () => {
     ['a title that is not text', json({ title: 7, stream_key: 'k' })],
     ['a list', json([{ title: 'Jam', stream_key: 'k' }])],
     ['a JSON text', json('room')],
-    ['an HTML page', { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html><body>Oops</body></html>' }],
+    [
+      'an HTML page',
+      { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html><body>Oops</body></html>' },
+    ],
     ['bytes that are not UTF-8', { status: 200, body: Buffer.from([0x7b, 0xff, 0x7d]) }],
   ])('200 with %s: notice "Failed to fetch room info", then the empty view', async (_, answer) => {
     const { notices } = await openWith(answer);
@@ -98,7 +110,10 @@ describe('the fetch', () => {
   it.each<[string, Answer]>([
     ['404', json({ error: 'No room' }, 404)],
     ['401', json({ error: 'Unauthorized' }, 401)],
-    ['500 with an HTML page', { status: 500, headers: { 'Content-Type': 'text/html' }, body: '<h1>Down</h1>' }],
+    [
+      '500 with an HTML page',
+      { status: 500, headers: { 'Content-Type': 'text/html' }, body: '<h1>Down</h1>' },
+    ],
     ['200 with JSON null', { status: 200, body: 'null' }],
   ])('%s: the empty view and no notice', async (_, answer) => {
     const { notices } = await openWith(answer);
@@ -185,13 +200,18 @@ describe('the cards', () => {
     ['http://media.example:8080', 'rtmp://media.example:1935/live'],
     ['https://media.example/base/path?x=1', 'rtmp://media.example:1935/live'],
     ['http://10.0.0.7:9', 'rtmp://10.0.0.7:1935/live'],
-  ])('a new server address %s redraws the RTMP card and the target without a new fetch', async (baseUrl, rtmp) => {
-    const { settings } = await openWith(room());
-    await act(() => settings.setBaseUrl(baseUrl));
-    expect(screen.getByTestId('console.rtmpUrl')).toHaveTextContent(rtmp);
-    expect(screen.getByTestId('quickStream.target')).toHaveTextContent(`Target: ${rtmp}/${STREAM_KEY_MASK}`);
-    fireEvent.press(screen.getByTestId('console.copy.rtmpUrl'));
-    expect(clipboard.text).toBe(rtmp);
-    expect(server.requests).toHaveLength(1);
-  });
+  ])(
+    'a new server address %s redraws the RTMP card and the target without a new fetch',
+    async (baseUrl, rtmp) => {
+      const { settings } = await openWith(room());
+      await act(() => settings.setBaseUrl(baseUrl));
+      expect(screen.getByTestId('console.rtmpUrl')).toHaveTextContent(rtmp);
+      expect(screen.getByTestId('quickStream.target')).toHaveTextContent(
+        `Target: ${rtmp}/${STREAM_KEY_MASK}`,
+      );
+      fireEvent.press(screen.getByTestId('console.copy.rtmpUrl'));
+      expect(clipboard.text).toBe(rtmp);
+      expect(server.requests).toHaveLength(1);
+    },
+  );
 });

@@ -30,7 +30,8 @@ export function MyStreamPage() {
   // Subscribed: a new server address shows at once in the RTMP card and the panel's target.
   const settings = useSettings();
   const ownRoom = useScreenState(
-    ({ auth, notify, texts, platform }) => new MyRoom({ settings, auth, notify, texts, clipboard: platform.clipboard }),
+    ({ auth, notify, texts, platform }) =>
+      new MyRoom({ settings, auth, notify, texts, clipboard: platform.clipboard }),
   );
   const { isLoading, myRoom } = ownRoom;
 

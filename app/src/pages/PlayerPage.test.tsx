@@ -41,7 +41,9 @@ beforeEach(() => {
 afterEach(async () => {
   // Closing the screen closes its chat: let the socket finish before the next test.
   cleanup();
-  await untilReal(() => expect(server.peers.every((p) => p.socket.readyState === WsClient.CLOSED)).toBe(true));
+  await untilReal(() =>
+    expect(server.peers.every((p) => p.socket.readyState === WsClient.CLOSED)).toBe(true),
+  );
   jest.useRealTimers();
 });
 
@@ -99,7 +101,9 @@ describe('PlayerPage', () => {
   it('takes taps on a surface of its own beside the control buttons, not one around them', async () => {
     await renderPlayer();
     const surface = screen.getByRole('button', { name: 'Video' });
-    expect(surface.props.accessibilityHint).toBe('Tap to show or hide the controls, double tap for fullscreen');
+    expect(surface.props.accessibilityHint).toBe(
+      'Tap to show or hide the controls, double tap for fullscreen',
+    );
     expect(within(surface).getAllByRole('button')).toHaveLength(1); // itself
     for (const control of ['refresh', 'volume', 'danmaku', 'fullscreen', 'quality']) {
       expect(within(surface).queryByTestId(`player.controls.${control}`)).toBeNull();
@@ -156,7 +160,9 @@ describe('PlayerPage', () => {
     await untilReal(() => expect(screen.getByText('Reconnecting…')).toBeTruthy());
     fireEvent.changeText(screen.getByTestId('player.chat.input'), 'hello');
     fireEvent.press(screen.getByTestId('player.chat.send'));
-    expect(within(screen.getByTestId('player.chat.pending')).getByText('Waiting to send: hello')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('player.chat.pending')).getByText('Waiting to send: hello'),
+    ).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(1000));
     await untilReal(() => expect(screen.queryByText('Reconnecting…')).toBeNull());
     await untilReal(() => expect(screen.queryByTestId('player.chat.pending')).toBeNull());
@@ -239,7 +245,13 @@ describe('PlayerPage', () => {
     expect(screen.getByTestId('player.chat.input').props.value).toBe('');
     expect(screen.queryByText('hello 世界')).toBeNull();
 
-    server.broadcast({ type: 'chat', username: 'alice', content: 'hello 世界', room_id: '7', is_history: false });
+    server.broadcast({
+      type: 'chat',
+      username: 'alice',
+      content: 'hello 世界',
+      room_id: '7',
+      is_history: false,
+    });
     // The list and the danmaku redraw on the next frame.
     await untilReal(() => {
       advance(FRAME_MS);
@@ -262,7 +274,10 @@ describe('PlayerPage', () => {
   });
 
   it('offers the three rows in the quality sheet and plays the one chosen', async () => {
-    server.options = { status: 200, body: JSON.stringify({ qualities: ['SOURCE', ' 720P ', '', '720p', 1080] }) };
+    server.options = {
+      status: 200,
+      body: JSON.stringify({ qualities: ['SOURCE', ' 720P ', '', '720p', 1080] }),
+    };
     await renderPlayer();
     fireEvent.press(screen.getByTestId('player.controls.quality'));
     await untilReal(() => expect(screen.getByTestId('player.quality.sheet')).toBeTruthy());
@@ -289,8 +304,13 @@ describe('PlayerPage', () => {
     server.options = { status: 200, body: '{}' };
     await renderPlayer();
     fireEvent.press(screen.getByTestId('player.controls.quality'));
-    await untilReal(() => expect(screen.getByText('Only the source stream is available right now.')).toBeTruthy());
-    fireEvent(screen.getByTestId('player.quality.sheet.scrim', { includeHiddenElements: true }), 'responderRelease');
+    await untilReal(() =>
+      expect(screen.getByText('Only the source stream is available right now.')).toBeTruthy(),
+    );
+    fireEvent(
+      screen.getByTestId('player.quality.sheet.scrim', { includeHiddenElements: true }),
+      'responderRelease',
+    );
     expect(screen.queryByTestId('player.quality.sheet')).toBeNull();
     expect(backend.players).toHaveLength(1);
   });

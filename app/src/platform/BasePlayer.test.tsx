@@ -51,7 +51,12 @@ describe('player life (through the fake)', () => {
     second.emitError('The stream has ended');
     second.emitError('again');
     expect(errors).toEqual(['The stream has ended']);
-    expect([second.isInitialized, second.aspectRatio, second.volume, second.playing]).toEqual([true, 4 / 3, 0.4, true]);
+    expect([second.isInitialized, second.aspectRatio, second.volume, second.playing]).toEqual([
+      true,
+      4 / 3,
+      0.4,
+      true,
+    ]);
     await second.release();
     expect(second.calls).toEqual(['initialize', 'setVolume 0.4', 'play', 'release']);
     expect(second.released).toBe(true);

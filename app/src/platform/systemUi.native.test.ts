@@ -5,7 +5,9 @@ import { nativeSystemUi } from './systemUi.native';
 const mockLog: string[] = [];
 
 jest.mock('expo-status-bar', () => ({
-  StatusBar: { setHidden: (hidden: boolean, animation: string) => mockLog.push(`status hidden=${hidden} ${animation}`) },
+  StatusBar: {
+    setHidden: (hidden: boolean, animation: string) => mockLog.push(`status hidden=${hidden} ${animation}`),
+  },
 }));
 jest.mock('expo-navigation-bar', () => ({
   NavigationBar: { setHidden: (hidden: boolean) => mockLog.push(`navigation hidden=${hidden}`) },

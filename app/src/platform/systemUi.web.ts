@@ -2,7 +2,10 @@ import { quietly } from './quietly';
 import type { SystemUi } from './systemUi';
 
 // Not in every browser's typings, and absent outright in some browsers.
-type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) => Promise<void>; unlock?: () => void };
+type LockableOrientation = ScreenOrientation & {
+  lock?: (orientation: string) => Promise<void>;
+  unlock?: () => void;
+};
 
 function orientation(): LockableOrientation | undefined {
   return typeof screen === 'undefined' ? undefined : (screen.orientation as LockableOrientation | undefined);
@@ -19,7 +22,10 @@ export function webSystemUi(): SystemUi {
       }
       const lock = orientation()?.lock?.bind(orientation());
       // Desktop browsers refuse the lock; that is the normal case, not worth a line.
-      if (lock) await Promise.resolve('landscape').then(lock).catch(() => {});
+      if (lock)
+        await Promise.resolve('landscape')
+          .then(lock)
+          .catch(() => {});
     },
     async exitFullscreen() {
       const unlock = orientation()?.unlock?.bind(orientation());

@@ -1,11 +1,6 @@
 import { webcrypto } from 'node:crypto';
 
-import {
-  chooseTokenStore,
-  TokenStoreError,
-  WebCryptoTokenStore,
-  type KeyKeeper,
-} from './tokenStore.web';
+import { chooseTokenStore, TokenStoreError, WebCryptoTokenStore, type KeyKeeper } from './tokenStore.web';
 import { TabTokenStore } from './TabTokenStore';
 
 class MemoryStorage {

@@ -34,7 +34,11 @@ describe('AppScope hooks', () => {
       return <Text testID="oneTime">{`${s.themeMode} ${a.username ?? '-'}`}</Text>;
     }
     render(
-      <AppScope platform={deviceFacilities(() => settings.baseUrl, 'everything')} settings={settings} auth={auth}>
+      <AppScope
+        platform={deviceFacilities(() => settings.baseUrl, 'everything')}
+        settings={settings}
+        auth={auth}
+      >
         <Subscribed />
         <OneTime />
       </AppScope>,
@@ -57,7 +61,11 @@ describe('AppScope hooks', () => {
     }
     const listeners = jest.spyOn(settings, 'removeListener');
     const view = render(
-      <AppScope platform={deviceFacilities(() => settings.baseUrl, 'everything')} settings={settings} auth={auth}>
+      <AppScope
+        platform={deviceFacilities(() => settings.baseUrl, 'everything')}
+        settings={settings}
+        auth={auth}
+      >
         <Subscribed />
       </AppScope>,
     );

@@ -91,7 +91,10 @@ describe('readMyRoomInfo', () => {
       streamKey: 'k-1',
       roomId: '3',
     });
-    for (const json of ['{"title":"Mine","stream_key":"k-1"}', '{"title":"Mine","stream_key":"k-1","room_id":null}']) {
+    for (const json of [
+      '{"title":"Mine","stream_key":"k-1"}',
+      '{"title":"Mine","stream_key":"k-1","room_id":null}',
+    ]) {
       expect(readMyRoomInfo(decoded(json))).toStrictEqual({ title: 'Mine', streamKey: 'k-1' });
     }
   });
@@ -121,11 +124,7 @@ describe('readPlaybackOptions', () => {
     expect(readPlaybackOptions(decoded(json))).toEqual(names);
   });
 
-  it.each([
-    ['[]'],
-    ['"720p"'],
-    ['{"qualities":"720p"}'],
-  ])('%s is the wrong shape', (json) => {
+  it.each([['[]'], ['"720p"'], ['{"qualities":"720p"}']])('%s is the wrong shape', (json) => {
     expect(() => readPlaybackOptions(decoded(json))).toThrow(RecordError);
   });
 });

@@ -24,8 +24,14 @@ describe('readViewerCount', () => {
 
 describe('classifyChatFrame', () => {
   it.each([
-    [{ type: 'viewers', count: 2 }, { kind: 'viewers', count: 2 }],
-    [{ type: 'viewers', count: 'two' }, { kind: 'viewers', count: undefined }],
+    [
+      { type: 'viewers', count: 2 },
+      { kind: 'viewers', count: 2 },
+    ],
+    [
+      { type: 'viewers', count: 'two' },
+      { kind: 'viewers', count: undefined },
+    ],
     [{ type: 'viewers' }, { kind: 'viewers', count: undefined }],
     [{ type: 'chat', content: 'viewers' }, { kind: 'message' }],
     [{ type: 'poll', count: 2 }, { kind: 'message' }],

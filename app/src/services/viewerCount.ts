@@ -14,9 +14,7 @@ export function readViewerCount(record: unknown): number | undefined {
   return wholeCount((record as Record<string, unknown>)['viewer_count']);
 }
 
-export type ChatFrameKind =
-  | { kind: 'viewers'; count: number | undefined }
-  | { kind: 'message' };
+export type ChatFrameKind = { kind: 'viewers'; count: number | undefined } | { kind: 'message' };
 
 /**
  * Tells a count frame from a chat message, for a connection that asked for counts. A count frame

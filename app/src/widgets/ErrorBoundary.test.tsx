@@ -21,23 +21,26 @@ describe('ErrorBoundary', () => {
   it.each([
     ['en', 'Something went wrong', 'Try again'],
     ['ja', '問題が発生しました', '再試行'],
-  ])('in %s shows the failure in the catalogue words, and trying again draws the screen anew', (language, title, retry) => {
-    render(
-      <LocalizationsProvider locale={{ languageCode: language }}>
-        <ErrorBoundary>
-          <Flaky />
-        </ErrorBoundary>
-      </LocalizationsProvider>,
-    );
-    expect(screen.getByTestId('errorScreen')).toHaveTextContent(new RegExp(title));
-    expect(screen.getByTestId('errorScreen.retry')).toHaveTextContent(new RegExp(retry));
-    expect(screen.queryByTestId('content')).toBeNull();
+  ])(
+    'in %s shows the failure in the catalogue words, and trying again draws the screen anew',
+    (language, title, retry) => {
+      render(
+        <LocalizationsProvider locale={{ languageCode: language }}>
+          <ErrorBoundary>
+            <Flaky />
+          </ErrorBoundary>
+        </LocalizationsProvider>,
+      );
+      expect(screen.getByTestId('errorScreen')).toHaveTextContent(new RegExp(title));
+      expect(screen.getByTestId('errorScreen.retry')).toHaveTextContent(new RegExp(retry));
+      expect(screen.queryByTestId('content')).toBeNull();
 
-    failing = false;
-    fireEvent.press(screen.getByTestId('errorScreen.retry'));
-    expect(screen.getByTestId('content')).toHaveTextContent('drawn');
-    expect(screen.queryByTestId('errorScreen')).toBeNull();
-  });
+      failing = false;
+      fireEvent.press(screen.getByTestId('errorScreen.retry'));
+      expect(screen.getByTestId('content')).toHaveTextContent('drawn');
+      expect(screen.queryByTestId('errorScreen')).toBeNull();
+    },
+  );
 
   it('still fails readably when the screen fails again', () => {
     render(

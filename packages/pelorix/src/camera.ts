@@ -188,15 +188,13 @@ export class CameraController {
     if (previous) void Promise.resolve(previous()).catch(() => undefined);
 
     const generation = ++this.subscriptionGeneration;
-    this.eventSubscription = this.host
-      .eventStream(EVENT_CHANNEL_PREFIX + String(eventId))
-      .listen(
-        (event) => {
-          if (generation === this.subscriptionGeneration) this.listener(event);
-        },
-        // Failures arrive as events; an error signal on the channel carries nothing the value can show.
-        () => undefined,
-      );
+    this.eventSubscription = this.host.eventStream(EVENT_CHANNEL_PREFIX + String(eventId)).listen(
+      (event) => {
+        if (generation === this.subscriptionGeneration) this.listener(event);
+      },
+      // Failures arrive as events; an error signal on the channel carries nothing the value can show.
+      () => undefined,
+    );
   }
 
   private listener(event: unknown): void {

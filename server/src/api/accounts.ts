@@ -100,7 +100,9 @@ export const accountRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AccountR
   await app.register(async (scope) => {
     // Logout reads no body; clients that send every request as JSON may send an empty one.
     scope.removeContentTypeParser('application/json');
-    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, _body, done) => done(null));
+    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, _body, done) =>
+      done(null),
+    );
     scope.post('/api/logout', { preHandler: app.requireSession }, async (request, reply) => {
       sessions.revoke(request.session.tokenHash);
       request.log.info({ userId: request.session.user.id }, 'user logged out');

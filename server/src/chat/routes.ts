@@ -16,7 +16,10 @@ export const chatRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     method: 'GET',
     url: '/api/ws/room/:id',
     // Read leniently (chatName, wantsViewerCounts): a repeated or missing value is not an error.
-    schema: { params: roomIdParams, querystring: { type: 'object', properties: { username: {}, viewers: {} } } },
+    schema: {
+      params: roomIdParams,
+      querystring: { type: 'object', properties: { username: {}, viewers: {} } },
+    },
     handler: async (_request, reply) =>
       reply.code(400).send({ error: 'The chat takes a WebSocket connection at this address' }),
     wsHandler: (socket, request) => {
@@ -25,7 +28,12 @@ export const chatRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         socket.close(unknownRoomCloseCode, 'Room not found');
         return;
       }
-      chatRooms.join(room.id, chatName(request.query.username), socket, wantsViewerCounts(request.query.viewers));
+      chatRooms.join(
+        room.id,
+        chatName(request.query.username),
+        socket,
+        wantsViewerCounts(request.query.viewers),
+      );
     },
   });
 };

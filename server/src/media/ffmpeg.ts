@@ -46,7 +46,11 @@ export function redact(text: string): string {
 const stderrTails = new WeakMap<ChildProcess, string[]>();
 
 /** Runs ffmpeg with stdin/stdout as given; keeps the last stderr lines for the log. */
-export function runFfmpeg(ffmpegPath: string, args: string[], stdin: 'pipe' | 'ignore' = 'ignore'): ChildProcess {
+export function runFfmpeg(
+  ffmpegPath: string,
+  args: string[],
+  stdin: 'pipe' | 'ignore' = 'ignore',
+): ChildProcess {
   const child = spawn(ffmpegPath, ['-hide_banner', '-nostats', '-loglevel', 'error', ...args], {
     stdio: [stdin, 'ignore', 'pipe'],
   });

@@ -34,7 +34,10 @@ function streamNameOf({ file, room }: FromSchema<typeof flvParams>, deps: FlvRou
 }
 
 function openUpstream(deps: FlvRouteDeps, streamName: string, onResponse: (res: IncomingMessage) => void) {
-  const upstream = get({ host: '127.0.0.1', port: deps.internalHttpPort(), path: `/live/${streamName}.flv` }, onResponse);
+  const upstream = get(
+    { host: '127.0.0.1', port: deps.internalHttpPort(), path: `/live/${streamName}.flv` },
+    onResponse,
+  );
   upstream.on('socket', (socket) => socket.setNoDelay(true));
   return upstream;
 }
@@ -42,7 +45,12 @@ function openUpstream(deps: FlvRouteDeps, streamName: string, onResponse: (res: 
 /** The room of an internal stream name ("7" or "7_720p"). */
 const roomOf = (streamName: string) => streamName.split('_')[0]!;
 
-function serveHttp(deps: FlvRouteDeps, streamName: string, reply: FastifyReply, open: Set<ServerResponse>): void {
+function serveHttp(
+  deps: FlvRouteDeps,
+  streamName: string,
+  reply: FastifyReply,
+  open: Set<ServerResponse>,
+): void {
   reply.hijack();
   const raw = reply.raw;
   open.add(raw);
@@ -133,7 +141,8 @@ export const flvRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: FlvRouteDeps
       schema: { params: flvParams },
       // Runs before a WebSocket upgrade too, so an offline stream gets a plain 404 in both forms.
       preValidation: async (request, reply) => {
-        if (!streamNameOf(request.params, deps)) return reply.code(404).send({ error: 'This stream is not live' });
+        if (!streamNameOf(request.params, deps))
+          return reply.code(404).send({ error: 'This stream is not live' });
       },
       handler: async (request, reply) => {
         const name = streamNameOf(request.params, deps);

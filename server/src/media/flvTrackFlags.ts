@@ -110,7 +110,7 @@ export class FlvTrackFlags {
     if (bytes.toString('latin1', 0, 3) !== 'FLV') return { flags: 0, end: 0 };
     let flags = 0;
     let tags = 0;
-    for (let at = HEADER_BYTES; at + TAG_HEADER_BYTES <= bytes.length; ) {
+    for (let at = HEADER_BYTES; at + TAG_HEADER_BYTES <= bytes.length;) {
       const type = bytes[at]! & 0x1f;
       const size = bytes.readUIntBE(at + 1, 3);
       const end = at + TAG_HEADER_BYTES + size;

@@ -110,7 +110,8 @@ function load(): NmsModules {
   // Its console lines would interleave with our structured log: warnings and errors go into ours.
   modules.logger.level = 'warn';
   modules.logger.log = (message: string, level = 'info') => {
-    if (level === 'warn' || level === 'error') active?.warn(`node-media-server: ${withoutStreamKeys(message)}`);
+    if (level === 'warn' || level === 'error')
+      active?.warn(`node-media-server: ${withoutStreamKeys(message)}`);
   };
   return modules;
 }
@@ -128,16 +129,29 @@ export function nmsShapeProblems(): string[] {
     if (!ok) problems.push(what);
   };
   expect(m.version === NMS_VERSION, `${NMS} is ${m.version}, this adapter is written for ${NMS_VERSION}`);
-  const rtmpMethods = ['parserData', 'packetAlloc', 'controlHandler', 'onPublish', 'onPlay', 'onDeleteStream'];
+  const rtmpMethods = [
+    'parserData',
+    'packetAlloc',
+    'controlHandler',
+    'onPublish',
+    'onPlay',
+    'onDeleteStream',
+  ];
   for (const name of [...rtmpMethods, 'sendStatusMessage', 'sendStreamStatus']) {
-    expect(typeof (m.Rtmp.prototype as unknown as Record<string, unknown>)[name] === 'function', `Rtmp.prototype.${name}`);
+    expect(
+      typeof (m.Rtmp.prototype as unknown as Record<string, unknown>)[name] === 'function',
+      `Rtmp.prototype.${name}`,
+    );
   }
   expect(typeof m.Flv.prototype.parserData === 'function', 'Flv.prototype.parserData');
   const rtmp = new m.Rtmp();
   expect(rtmp.handshakeState === HANDSHAKE_UNINIT, 'Rtmp#handshakeState');
   expect(typeof rtmp.inChunkSize === 'number', 'Rtmp#inChunkSize');
   expect(rtmp.inPackets instanceof Map, 'Rtmp#inPackets');
-  expect(typeof rtmp.parserPacket?.capacity === 'number' && typeof rtmp.parserPacket.header?.length === 'number', 'Rtmp#parserPacket.capacity/header.length');
+  expect(
+    typeof rtmp.parserPacket?.capacity === 'number' && typeof rtmp.parserPacket.header?.length === 'number',
+    'Rtmp#parserPacket.capacity/header.length',
+  );
   expect(m.Context.sessions instanceof Map, 'Context.sessions');
   expect(m.Context.broadcasts instanceof Map, 'Context.broadcasts');
   expect(typeof m.Context.eventEmitter?.on === 'function', 'Context.eventEmitter');
@@ -147,14 +161,23 @@ export function nmsShapeProblems(): string[] {
   expect(typeof broadcast._finishPublish === 'function', 'BroadcastServer#_finishPublish');
   expect(typeof broadcast.publishGraceMs === 'number', 'BroadcastServer#publishGraceMs');
   expect(broadcast.subscribers instanceof Map, 'BroadcastServer#subscribers');
-  expect('publisher' in broadcast && 'flvVideoHeader' in broadcast, 'BroadcastServer#publisher/flvVideoHeader');
+  expect(
+    'publisher' in broadcast && 'flvVideoHeader' in broadcast,
+    'BroadcastServer#publisher/flvVideoHeader',
+  );
   const previous = m.Context.config;
   try {
     m.Context.config = { rtmp: { port: 1 }, http: { port: 1 }, webadmin: { enable: false } };
     const rtmp = new m.RtmpServer();
-    expect(typeof rtmp.tcpServer?.listen === 'function' && typeof rtmp.stop === 'function', 'NodeRtmpServer#tcpServer/stop');
+    expect(
+      typeof rtmp.tcpServer?.listen === 'function' && typeof rtmp.stop === 'function',
+      'NodeRtmpServer#tcpServer/stop',
+    );
     const http = new m.HttpServer();
-    expect(typeof http.httpServer?.listen === 'function' && typeof http.stop === 'function', 'NodeHttpServer#httpServer/stop');
+    expect(
+      typeof http.httpServer?.listen === 'function' && typeof http.stop === 'function',
+      'NodeHttpServer#httpServer/stop',
+    );
     http.httpServer?.removeAllListeners();
   } catch (error) {
     problems.push(`constructing the servers failed: ${(error as Error).message}`);
@@ -167,7 +190,8 @@ export function nmsShapeProblems(): string[] {
 export type Decision = { ok: true; streamName: string } | { ok: false; reason: string };
 
 /** `admitted` runs once the player is attached; what it returns runs when the player's connection closes. */
-export type PlayDecision = { ok: true; streamName: string; admitted?: () => () => void } | { ok: false; reason: string };
+export type PlayDecision =
+  { ok: true; streamName: string; admitted?: () => () => void } | { ok: false; reason: string };
 
 /** A publisher that was accepted, under its internal stream name in the "live" application. */
 export interface Publisher {
@@ -326,7 +350,11 @@ function installPatches(m: NmsModules): void {
     if (!hooks) return onPublish.call(this, message);
     const session = findRtmpSession(m, this);
     const name = String(message.streamName ?? '').split('?')[0]!;
-    let decision = hooks.decidePublish(String(this.streamApp ?? ''), name, session?.socket?.remoteAddress ?? '');
+    let decision = hooks.decidePublish(
+      String(this.streamApp ?? ''),
+      name,
+      session?.socket?.remoteAddress ?? '',
+    );
     if (decision.ok && m.Context.broadcasts.get(`/${RTMP_APP}/${decision.streamName}`)?.publisher) {
       decision = { ok: false, reason: 'This stream is already being published.' };
     }
@@ -359,7 +387,11 @@ function installPatches(m: NmsModules): void {
     if (!hooks) return onPlay.call(this, message);
     const session = findRtmpSession(m, this);
     const name = String(message.streamName ?? '').split('?')[0]!;
-    const decision = hooks.decidePlay(String(this.streamApp ?? ''), name, session?.socket?.remoteAddress ?? '');
+    const decision = hooks.decidePlay(
+      String(this.streamApp ?? ''),
+      name,
+      session?.socket?.remoteAddress ?? '',
+    );
     if (!decision.ok || !session) {
       refuse(this, session, 'NetStream.Play.StreamNotFound', decision.ok ? 'Refused.' : decision.reason);
       return;
@@ -458,7 +490,9 @@ export class NmsAdapter {
     active = this.options.hooks;
     limits = this.options.limits;
     const hooks = this.options.hooks;
-    const gate = new PendingConnections(limits, (reason) => hooks.warn('dropped an RTMP connection', { reason }));
+    const gate = new PendingConnections(limits, (reason) =>
+      hooks.warn('dropped an RTMP connection', { reason }),
+    );
     pending = gate;
     // Runs after the library's own connection handler, which has made the session by then.
     this.rtmpServer.tcpServer!.on('connection', (socket: Socket) => {

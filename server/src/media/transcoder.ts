@@ -25,7 +25,9 @@ const READ_TIMEOUT = ['-rw_timeout', '5000000'];
 
 export function renditionArgs(input: string, outputs: { rendition: Rendition; url: string }[]): string[] {
   const labels = outputs.map((_, i) => `[v${i}]`).join('');
-  const scales = outputs.map(({ rendition }, i) => `[v${i}]scale=-2:${rendition.height},format=yuv420p[o${i}]`);
+  const scales = outputs.map(
+    ({ rendition }, i) => `[v${i}]scale=-2:${rendition.height},format=yuv420p[o${i}]`,
+  );
   // Without -threads 1 the decoder adds about half a second of delay.
   const args = ['-fflags', 'nobuffer', '-threads', '1', ...READ_TIMEOUT, '-i', input];
   args.push('-filter_complex', [`[0:v]split=${outputs.length}${labels}`, ...scales].join(';'));
@@ -42,10 +44,29 @@ export function renditionArgs(input: string, outputs: { rendition: Rendition; ur
 
 export function thumbnailArgs(input: string, file: string): string[] {
   return [
-    '-skip_frame', 'nokey', '-threads', '1', ...READ_TIMEOUT, '-i', input,
-    '-an', '-vf', 'scale=480:-2', '-fps_mode', 'vfr', '-q:v', '5',
+    '-skip_frame',
+    'nokey',
+    '-threads',
+    '1',
+    ...READ_TIMEOUT,
+    '-i',
+    input,
+    '-an',
+    '-vf',
+    'scale=480:-2',
+    '-fps_mode',
+    'vfr',
+    '-q:v',
+    '5',
     // Written to a temporary file and renamed, so a reader never sees half a JPEG.
-    '-f', 'image2', '-update', '1', '-atomic_writing', '1', '-y', file,
+    '-f',
+    'image2',
+    '-update',
+    '1',
+    '-atomic_writing',
+    '1',
+    '-y',
+    file,
   ];
 }
 
@@ -86,7 +107,10 @@ export class RoomTranscoding {
       log,
       // Each start publishes under fresh names: a name is good for one publish.
       start: () => {
-        const outputs = this.planned.map((rendition) => ({ rendition, url: this.options.renditionUrl(rendition.quality) }));
+        const outputs = this.planned.map((rendition) => ({
+          rendition,
+          url: this.options.renditionUrl(rendition.quality),
+        }));
         return runFfmpeg(ffmpegPath, renditionArgs(sourceUrl(), outputs));
       },
     });
@@ -99,7 +123,8 @@ export class RoomTranscoding {
 
   async stop(): Promise<void> {
     await Promise.all([this.thumbnails.stop(), this.renditions?.stop()]);
-    for (const file of [this.options.thumbnailFile, `${this.options.thumbnailFile}.tmp`]) rmSync(file, { force: true });
+    for (const file of [this.options.thumbnailFile, `${this.options.thumbnailFile}.tmp`])
+      rmSync(file, { force: true });
   }
 }
 

@@ -15,7 +15,9 @@ export class RegisterForm extends AccountForm<string | undefined> {
   protected async send(api: ApiService, username: string, password: string, texts: AppLocalizations) {
     const response = await api.register(username, password);
     // Any other status, 200 included, did not create the account.
-    return response.status === 201 ? undefined : (readServerError(response.json()) ?? texts.registrationFailed);
+    return response.status === 201
+      ? undefined
+      : (readServerError(response.json()) ?? texts.registrationFailed);
   }
 
   protected show(refusal: string | undefined, texts: AppLocalizations): void {

@@ -94,27 +94,32 @@ describe('opening', () => {
     ['denied', 'granted'],
     ['granted', 'denied'],
     ['undetermined', 'undetermined'],
-  ])('camera %s, microphone %s: both asked, nothing opened, Reinitialize asks again', async (camera, microphone) => {
-    permissions.camera = camera;
-    permissions.microphone = microphone;
-    await renderPanel();
+  ])(
+    'camera %s, microphone %s: both asked, nothing opened, Reinitialize asks again',
+    async (camera, microphone) => {
+      permissions.camera = camera;
+      permissions.microphone = microphone;
+      await renderPanel();
 
-    expect(permissions.requests).toEqual(['camera', 'microphone']);
-    expect(status()).toHaveTextContent('Camera and microphone permissions are required for quick streaming.');
-    expect(screen.getByTestId('quickStream.previewMessage')).toHaveTextContent(
-      'Grant camera and microphone permissions.',
-    );
-    expect(screen.getByTestId('quickStream.start')).toBeDisabled();
-    expect(screen.getByTestId('quickStream.mic')).toBeDisabled();
-    expect(screen.getByTestId('quickStream.reinitialize')).toBeEnabled();
-    expect(host.calls).toEqual([]);
+      expect(permissions.requests).toEqual(['camera', 'microphone']);
+      expect(status()).toHaveTextContent(
+        'Camera and microphone permissions are required for quick streaming.',
+      );
+      expect(screen.getByTestId('quickStream.previewMessage')).toHaveTextContent(
+        'Grant camera and microphone permissions.',
+      );
+      expect(screen.getByTestId('quickStream.start')).toBeDisabled();
+      expect(screen.getByTestId('quickStream.mic')).toBeDisabled();
+      expect(screen.getByTestId('quickStream.reinitialize')).toBeEnabled();
+      expect(host.calls).toEqual([]);
 
-    permissions.camera = 'granted';
-    permissions.microphone = 'granted';
-    await press('quickStream.reinitialize');
-    expect(permissions.requests).toEqual(['camera', 'microphone', 'camera', 'microphone']);
-    expect(status()).toHaveTextContent('Ready to go live.');
-  });
+      permissions.camera = 'granted';
+      permissions.microphone = 'granted';
+      await press('quickStream.reinitialize');
+      expect(permissions.requests).toEqual(['camera', 'microphone', 'camera', 'microphone']);
+      expect(status()).toHaveTextContent('Ready to go live.');
+    },
+  );
 
   it('a permission service that fails counts as a refusal', async () => {
     permissions.requestMicrophone = () => Promise.reject(new Error('no permission service'));
@@ -132,10 +137,22 @@ describe('opening', () => {
   });
 
   it.each([
-    ['a library error with a description', () => host.fail('initialize', 'CameraAccessDenied', 'Camera was denied.'), 'Camera was denied.'],
+    [
+      'a library error with a description',
+      () => host.fail('initialize', 'CameraAccessDenied', 'Camera was denied.'),
+      'Camera was denied.',
+    ],
     ['a library error without one', () => host.fail('initialize', 'CameraNotFound'), 'CameraNotFound'],
-    ['a lens the library does not know', () => host.reply('availableCameras', [{ name: 'x', lensFacing: 'left' }]), 'Failed to initialize camera: InvalidArgumentError: Unknown CameraLensDirection value'],
-    ['a reply of the wrong shape', () => host.reply('initialize', { eventId: 'one' }), 'Failed to initialize camera: ReplyFormatError: '],
+    [
+      'a lens the library does not know',
+      () => host.reply('availableCameras', [{ name: 'x', lensFacing: 'left' }]),
+      'Failed to initialize camera: InvalidArgumentError: Unknown CameraLensDirection value',
+    ],
+    [
+      'a reply of the wrong shape',
+      () => host.reply('initialize', { eventId: 'one' }),
+      'Failed to initialize camera: ReplyFormatError: ',
+    ],
   ])('%s at initialisation ends on the status line', async (_, arrange, expected) => {
     arrange();
     await renderPanel();
@@ -173,13 +190,18 @@ describe('switching cameras', () => {
   });
 
   it('a failed switch keeps the camera: the next try asks for the same one', async () => {
-    host.reply('availableCameras', cameras('A', 'B', 'C')).fail('switchCamera', 'CameraNotReadable', 'The camera is busy.');
+    host
+      .reply('availableCameras', cameras('A', 'B', 'C'))
+      .fail('switchCamera', 'CameraNotReadable', 'The camera is busy.');
     await renderPanel();
     await press('quickStream.switch');
     expect(status()).toHaveTextContent('The camera is busy.');
     host.reply('switchCamera', null);
     await press('quickStream.switch');
-    expect(host.callsOf('switchCamera').map((c) => c.args)).toEqual([{ cameraName: 'B' }, { cameraName: 'B' }]);
+    expect(host.callsOf('switchCamera').map((c) => c.args)).toEqual([
+      { cameraName: 'B' },
+      { cameraName: 'B' },
+    ]);
   });
 });
 
@@ -279,7 +301,10 @@ describe('statistics', () => {
     ],
     [{ height: 720, bitrate: 0 }, 'Stats: -x720  |  - fps  |  - kbps  |  dropped 0 video'],
     [{}, 'Stats: -x-  |  - fps  |  - kbps  |  dropped 0 video'],
-    [{ width: 640, height: 360, fps: 15, bitrate: 1500, droppedVideoFrames: 7 }, 'Stats: 640x360  |  15 fps  |  2 kbps  |  dropped 7 video'],
+    [
+      { width: 640, height: 360, fps: 15, bitrate: 1500, droppedVideoFrames: 7 },
+      'Stats: 640x360  |  15 fps  |  2 kbps  |  dropped 7 video',
+    ],
   ])('reading %j shows %j', async (reading, line) => {
     host.reply('getStreamStatistics', reading);
     await goLive();
@@ -322,20 +347,29 @@ describe('statistics', () => {
 
 describe('native events', () => {
   it.each([
-    [{ eventType: 'rtmp_retry', errorDescription: 'Reconnecting to the server' }, 'Reconnecting to the server'],
+    [
+      { eventType: 'rtmp_retry', errorDescription: 'Reconnecting to the server' },
+      'Reconnecting to the server',
+    ],
     [{ eventType: 'rtmp_retry' }, 'Streaming error occurred.'],
     [{ eventType: 'error', errorDescription: 'Encoder failed' }, 'Encoder failed'],
-  ])('%j while live: the status tells, Stop Stream stays offered and the poll goes on', async (event, text) => {
-    await goLive();
-    act(() => host.emit(CHANNEL, event));
-    expect(status()).toHaveTextContent(text);
-    expect(screen.getByTestId('quickStream.stop')).toBeEnabled();
-    await settle(2000);
-    expect(screen.getByTestId('quickStream.stats')).toBeOnTheScreen();
-  });
+  ])(
+    '%j while live: the status tells, Stop Stream stays offered and the poll goes on',
+    async (event, text) => {
+      await goLive();
+      act(() => host.emit(CHANNEL, event));
+      expect(status()).toHaveTextContent(text);
+      expect(screen.getByTestId('quickStream.stop')).toBeEnabled();
+      await settle(2000);
+      expect(screen.getByTestId('quickStream.stats')).toBeOnTheScreen();
+    },
+  );
 
   it.each([
-    [{ eventType: 'rtmp_stopped', errorDescription: 'The relay ended the session.' }, 'The relay ended the session.'],
+    [
+      { eventType: 'rtmp_stopped', errorDescription: 'The relay ended the session.' },
+      'The relay ended the session.',
+    ],
     [{ event: 'rtmp_stopped' }, 'Streaming stopped.'],
     [{ eventType: 'camera_closing' }, 'Streaming stopped.'],
   ])('%j: the poll stops, the last line stays and Start Stream is offered again', async (event, text) => {
@@ -380,7 +414,11 @@ describe('without the camera component', () => {
   });
 
   it("the app's own native host in a build without the module", async () => {
-    await renderPanel(RTMP, KEY, createCameraHost(() => 'http://server.test'));
+    await renderPanel(
+      RTMP,
+      KEY,
+      createCameraHost(() => 'http://server.test'),
+    );
     expectNothingOffered();
     expect(permissions.requests).toEqual([]);
   });
@@ -460,7 +498,13 @@ describe('closing', () => {
 
   it('during the camera opening: the camera is still released once the opening ends', async () => {
     let open!: () => void;
-    host.reply('initialize', () => new Promise((resolve) => (open = () => resolve({ eventId: 9, previewWidth: 640, previewHeight: 480 }))));
+    host.reply(
+      'initialize',
+      () =>
+        new Promise(
+          (resolve) => (open = () => resolve({ eventId: 9, previewWidth: 640, previewHeight: 480 })),
+        ),
+    );
     await renderPanel();
     screen.unmount();
     open();

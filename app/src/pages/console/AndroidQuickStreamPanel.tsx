@@ -22,7 +22,11 @@ export interface AndroidQuickStreamPanelProps extends QuickStreamTarget {
 export function AndroidQuickStreamPanel({ rtmpUrl, streamKey, whileLive }: AndroidQuickStreamPanelProps) {
   const theme = useTheme();
   const panel = useScreenState(
-    ({ platform }) => new QuickStreamState({ rtmpUrl, streamKey }, { camera: platform.camera, permissions: platform.permissions }),
+    ({ platform }) =>
+      new QuickStreamState(
+        { rtmpUrl, streamKey },
+        { camera: platform.camera, permissions: platform.permissions },
+      ),
   );
 
   useEffect(() => {
@@ -43,7 +47,10 @@ export function AndroidQuickStreamPanel({ rtmpUrl, streamKey, whileLive }: Andro
     let content: React.ReactNode;
     // Without the component the status line says why; the preview promises nothing.
     if (!panel.isAvailable) content = <Icon source="camera-off" size={48} color="#9E9E9E" />;
-    else if (isInitializing) content = <ActivityIndicator color="white" testID="quickStream.progress" accessibilityLabel="Loading" />;
+    else if (isInitializing)
+      content = (
+        <ActivityIndicator color="white" testID="quickStream.progress" accessibilityLabel="Loading" />
+      );
     else if (!permissionsGranted) content = buildPreviewMessage('Grant camera and microphone permissions.');
     else if (isInitialized) {
       content = (
@@ -92,7 +99,8 @@ export function AndroidQuickStreamPanel({ rtmpUrl, streamKey, whileLive }: Andro
           </Heading>
         </View>
         <Text variant="bodySmall">
-          Start streaming directly from your phone camera. For advanced scenes and overlays, continue using OBS.
+          Start streaming directly from your phone camera. For advanced scenes and overlays, continue using
+          OBS.
         </Text>
         {buildPreview()}
         {isStreaming ? whileLive : null}

@@ -51,7 +51,7 @@ it('lists the lines newest first and keeps the count apart from them', async () 
   expect(redraws).toBe(before + 1);
 });
 
-it('sends the input under the streamer\'s name and clears it; an empty input sends nothing', async () => {
+it("sends the input under the streamer's name and clears it; an empty input sends nothing", async () => {
   const r = await openRoom();
   r.sendMsg();
   r.setMessageInput('thanks for watching');

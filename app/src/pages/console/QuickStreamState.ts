@@ -208,7 +208,9 @@ export class QuickStreamState extends Listenable {
       this.permissionsGranted = true;
       this.isInitializing = false;
       this.statusMessage =
-        error instanceof CameraException ? failureText(error) : `Failed to initialize camera: ${String(error)}`;
+        error instanceof CameraException
+          ? failureText(error)
+          : `Failed to initialize camera: ${String(error)}`;
       this.redraw();
     }
   }

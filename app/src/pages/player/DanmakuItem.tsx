@@ -1,7 +1,13 @@
 import React, { memo, useEffect, useMemo, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import { DANMAKU_FLIGHT_MS, DANMAKU_FROM, DANMAKU_TO, danmakuStyles, type DanmakuItemProps } from './danmakuFlight';
+import {
+  DANMAKU_FLIGHT_MS,
+  DANMAKU_FROM,
+  DANMAKU_TO,
+  danmakuStyles,
+  type DanmakuItemProps,
+} from './danmakuFlight';
 
 /** One flying text: its own 10-second linear flight on the frame clock, through a transform. */
 export const DanmakuItem = memo(function DanmakuItem({

@@ -7,7 +7,12 @@ import type { DanmakuLayerProps } from './danmakuFlight';
 export { DANMAKU_FLIGHT_MS, type DanmakuLayerProps } from './danmakuFlight';
 
 /** The texts in flight, clipped to the video area; later entries are drawn over earlier ones. */
-export const DanmakuLayer = memo(function DanmakuLayer({ entries, width, height, useNativeDriver }: DanmakuLayerProps) {
+export const DanmakuLayer = memo(function DanmakuLayer({
+  entries,
+  width,
+  height,
+  useNativeDriver,
+}: DanmakuLayerProps) {
   return (
     <View style={styles.layer} pointerEvents="none" testID="player.danmaku">
       {entries.map((entry) => (

@@ -102,10 +102,21 @@ const StripView = memo(function StripView({ strip, width, height }: StripViewPro
 });
 
 /** One flying text, still on its strip: its flight is the strip's motion. */
-const ConveyedText = memo(function ConveyedText({ content, top, place }: { content: string; top: number; place: number }) {
+const ConveyedText = memo(function ConveyedText({
+  content,
+  top,
+  place,
+}: {
+  content: string;
+  top: number;
+  place: number;
+}) {
   // Not positioned: thousands of texts in flight stay out of the browser's layer bookkeeping.
   return (
-    <div style={{ ...css.text, marginLeft: `${place * 100}%`, marginTop: top }} data-testid="player.danmaku.item">
+    <div
+      style={{ ...css.text, marginLeft: `${place * 100}%`, marginTop: top }}
+      data-testid="player.danmaku.item"
+    >
       {content}
     </div>
   );

@@ -17,7 +17,11 @@ function senderColor(message: ChatMessage, background: string): string {
 export const MessageItem = memo(function MessageItem({ message }: { message: ChatMessage }) {
   const theme = useTheme();
   return (
-    <Text variant="bodyMedium" style={[styles.line, { color: theme.colors.onSurface }]} testID="player.chat.message">
+    <Text
+      variant="bodyMedium"
+      style={[styles.line, { color: theme.colors.onSurface }]}
+      testID="player.chat.message"
+    >
       <Text style={[styles.sender, { color: senderColor(message, theme.colors.surface) }]}>
         {`${message.username}: `}
       </Text>

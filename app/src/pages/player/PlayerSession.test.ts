@@ -39,7 +39,9 @@ afterEach(() => {
 });
 
 async function openSession(options: { roomId?: string; username?: string; baseUrl?: string } = {}) {
-  const settings = new SettingsProvider({ preferences: new MemoryPreferences({ baseUrl: options.baseUrl ?? server.origin }) });
+  const settings = new SettingsProvider({
+    preferences: new MemoryPreferences({ baseUrl: options.baseUrl ?? server.origin }),
+  });
   const auth = memoryAuth();
   await Promise.all([settings.loaded, auth.loaded]);
   if (options.username !== undefined) await auth.login('tok-1', options.username);
@@ -50,7 +52,10 @@ async function openSession(options: { roomId?: string; username?: string; baseUr
     auth,
     systemUi: ui,
     createPlayer: backend.createPlayer,
-    chatService: new ChatService({ WebSocket: WsClient as unknown as WebSocketConstructor, log: (l) => logs.push(l) }),
+    chatService: new ChatService({
+      WebSocket: WsClient as unknown as WebSocketConstructor,
+      log: (l) => logs.push(l),
+    }),
     now: () => clock,
     log: (l) => logs.push(l),
   });
@@ -75,7 +80,9 @@ const flush = () => untilReal(() => {}, 0);
 describe('opening', () => {
   it('asks for the qualities, starts the source stream, joins the chat and shows the bar for 3 s', async () => {
     const s = await openSession();
-    expect(backend.players.map((p) => p.url)).toEqual([expect.stringMatching(/^rtmp:\/\/127\.0\.0\.1:1935\/live\/7$/)]);
+    expect(backend.players.map((p) => p.url)).toEqual([
+      expect.stringMatching(/^rtmp:\/\/127\.0\.0\.1:1935\/live\/7$/),
+    ]);
     expect(s.controlsVisible).toBe(true);
     await untilReal(() => expect(server.peers).toHaveLength(1));
     await fetches.idle();
@@ -218,11 +225,19 @@ describe('refresh', () => {
 
 describe('qualities', () => {
   it.each<[string, { status: number; body: string }, string[]]>([
-    ['the server list, normalised', qualities(['SOURCE', ' 720P ', '', '720p', 1080]), ['Source', '720p', '1080']],
+    [
+      'the server list, normalised',
+      qualities(['SOURCE', ' 720P ', '', '720p', 1080]),
+      ['Source', '720p', '1080'],
+    ],
     ['no "qualities"', { status: 200, body: '{}' }, ['Source']],
     ['"qualities" null', { status: 200, body: '{"qualities":null}' }, ['Source']],
     ['booleans and decimals as text', qualities([true, 2.5]), ['Source', 'true', '2.5']],
-    ['elements without a text form dropped alone', qualities(['480p', { name: '720p' }, null]), ['Source', '480p']],
+    [
+      'elements without a text form dropped alone',
+      qualities(['480p', { name: '720p' }, null]),
+      ['Source', '480p'],
+    ],
   ])('%s', async (_, answer, expected) => {
     server.options = answer;
     const s = await openReady();
@@ -308,9 +323,24 @@ describe('after the start', () => {
   it.each<[string, PlaybackError, (string | number)[] | undefined, string]>([
     ['a room not live', new PlaybackError('unreachable', 'WebSocket closed'), [], 'offline'],
     ['a live room sending nothing yet', new PlaybackError('offline', 'No video arrived'), [7], 'offline'],
-    ['a live room that cannot be reached', new PlaybackError('unreachable', 'refused'), [7], 'Cannot connect to the stream'],
-    ['a server that cannot tell', new PlaybackError('unreachable', 'refused'), undefined, 'Cannot connect to the stream'],
-    ['a format the player cannot decode', new PlaybackError('unsupported', 'codec'), [7], "This stream's format is not supported"],
+    [
+      'a live room that cannot be reached',
+      new PlaybackError('unreachable', 'refused'),
+      [7],
+      'Cannot connect to the stream',
+    ],
+    [
+      'a server that cannot tell',
+      new PlaybackError('unreachable', 'refused'),
+      undefined,
+      'Cannot connect to the stream',
+    ],
+    [
+      'a format the player cannot decode',
+      new PlaybackError('unsupported', 'codec'),
+      [7],
+      "This stream's format is not supported",
+    ],
   ])('a failed start of %s', async (_, error, live, shown) => {
     const s = await openReady();
     server.liveRooms = live;
@@ -461,7 +491,14 @@ describe('closing', () => {
 });
 
 describe('chat and danmaku', () => {
-  const line = (fields: Record<string, unknown>) => ({ type: 'chat', username: 'bob', content: 'hi', room_id: '7', is_history: false, ...fields });
+  const line = (fields: Record<string, unknown>) => ({
+    type: 'chat',
+    username: 'bob',
+    content: 'hi',
+    room_id: '7',
+    is_history: false,
+    ...fields,
+  });
 
   it('lists every message newest first; only live chat and danmaku lines fly', async () => {
     const s = await openReady();
@@ -471,14 +508,28 @@ describe('chat and danmaku', () => {
     server.broadcast(line({ type: 'danmaku', content: 'flies 1' }));
     server.broadcast(line({ content: 'flies 2' }));
     await untilReal(() => expect(s.chatMessages).toHaveLength(5));
-    expect(s.chatMessages.map((m) => m.content)).toEqual(['flies 2', 'flies 1', 'other type', 'bob joined', 'old']);
+    expect(s.chatMessages.map((m) => m.content)).toEqual([
+      'flies 2',
+      'flies 1',
+      'other type',
+      'bob joined',
+      'old',
+    ]);
     expect(s.activeDanmaku.map((d) => d.content)).toEqual(['flies 1', 'flies 2']);
   });
 
   it('drops frames of any other shape and keeps the connection; lines of any length or script stay as sent', async () => {
     const s = await openReady();
     const long = 'ж'.repeat(20_000);
-    for (const bad of ['not json', '[1,2]', 'null', '42', '{"type":7}', '{"is_history":"yes"}', '{"content":{}}']) {
+    for (const bad of [
+      'not json',
+      '[1,2]',
+      'null',
+      '42',
+      '{"type":7}',
+      '{"is_history":"yes"}',
+      '{"content":{}}',
+    ]) {
       server.broadcast(bad);
     }
     server.broadcast(line({ content: long }));
@@ -504,12 +555,15 @@ describe('chat and danmaku', () => {
     await untilReal(() => expect(s.activeDanmaku.map((d) => d.content)).toEqual(['c']));
   });
 
-  it.each([0, 1, 2, 3, 4, 5, 6, 7])('a text made at a millisecond count of %i mod 8 flies in that lane', async (k) => {
-    const s = await openReady();
-    clock = 1_700_000_000_000 + 8 * 12345 + k + 0.75;
-    s.addDanmaku('x');
-    expect(s.activeDanmaku[0].topFactor).toBeCloseTo(0.06 + 0.045 * k, 10);
-  });
+  it.each([0, 1, 2, 3, 4, 5, 6, 7])(
+    'a text made at a millisecond count of %i mod 8 flies in that lane',
+    async (k) => {
+      const s = await openReady();
+      clock = 1_700_000_000_000 + 8 * 12345 + k + 0.75;
+      s.addDanmaku('x');
+      expect(s.activeDanmaku[0].topFactor).toBeCloseTo(0.06 + 0.045 * k, 10);
+    },
+  );
 
   it('tells the feed listeners of lines and texts in flight, and the screen listeners of the rest', async () => {
     const s = await openReady();

@@ -59,15 +59,26 @@ export function VolumeSheet({ visible, volume, onChange, onClose }: VolumeSheetP
         {l10n.volume}
       </Heading>
       <View style={styles.row}>
-        <Icon source={volumeIcon(volume)} size={24} color={theme.colors.onSurfaceVariant} testID="player.volume.icon" />
-        <View style={styles.track} onLayout={(e: LayoutChangeEvent) => setTrackWidth(e.nativeEvent.layout.width)}>
+        <Icon
+          source={volumeIcon(volume)}
+          size={24}
+          color={theme.colors.onSurfaceVariant}
+          testID="player.volume.icon"
+        />
+        <View
+          style={styles.track}
+          onLayout={(e: LayoutChangeEvent) => setTrackWidth(e.nativeEvent.layout.width)}
+        >
           {dragging && trackWidth > 0 && (
             // The value label above the thumb while it is dragged.
             <View
               pointerEvents="none"
               style={[
                 styles.bubble,
-                { backgroundColor: theme.colors.primary, left: THUMB / 2 + volume * (trackWidth - THUMB) - 24 },
+                {
+                  backgroundColor: theme.colors.primary,
+                  left: THUMB / 2 + volume * (trackWidth - THUMB) - 24,
+                },
               ]}
             >
               <Text style={{ color: theme.colors.onPrimary }}>{percent}</Text>
@@ -110,6 +121,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 24, paddingVertical: 8 },
   track: { flex: 1, justifyContent: 'center' },
   slider: { width: '100%', height: 40 },
-  bubble: { position: 'absolute', top: -30, width: 48, alignItems: 'center', borderRadius: 12, paddingVertical: 2 },
+  bubble: {
+    position: 'absolute',
+    top: -30,
+    width: 48,
+    alignItems: 'center',
+    borderRadius: 12,
+    paddingVertical: 2,
+  },
   percentBox: { width: 56, alignItems: 'flex-end' },
 });

@@ -25,7 +25,13 @@ describe('ChatChunks', () => {
     list.push(line(100), line(101));
     const next = chunker.split(newestFirst(list));
     expect(next.at(-1)).toBe(oldest);
-    expect(next[0].lines.map((m) => m.content)).toEqual(['line 33', 'line 34', 'line 35', 'line 100', 'line 101']);
+    expect(next[0].lines.map((m) => m.content)).toEqual([
+      'line 33',
+      'line 34',
+      'line 35',
+      'line 100',
+      'line 101',
+    ]);
 
     const other = lines(500, CHUNK_LINES);
     expect(chunker.split(newestFirst(other))).toEqual([{ id: 1, lines: other }]);

@@ -65,6 +65,9 @@ export class ChatChunks {
 
   private holds(messages: readonly ChatMessage[], chunk: ChatChunk): boolean {
     const oldest = messages.length - 1 - (chunk.id - 1) * CHUNK_LINES;
-    return messages[oldest] === chunk.lines[0] && messages[oldest - CHUNK_LINES + 1] === chunk.lines[CHUNK_LINES - 1];
+    return (
+      messages[oldest] === chunk.lines[0] &&
+      messages[oldest - CHUNK_LINES + 1] === chunk.lines[CHUNK_LINES - 1]
+    );
   }
 }

@@ -7,7 +7,8 @@ const entry = (key: string): DanmakuEntry => ({ key, content: key, topFactor: 0.
 /** Each entry's left edge over the width at `now`, by key. */
 function edges(strips: readonly Strip[], now: number): Record<string, number> {
   const out: Record<string, number> = {};
-  for (const strip of strips) for (const text of strip.texts) out[text.entry.key] = leftEdge(strip, text, now);
+  for (const strip of strips)
+    for (const text of strip.texts) out[text.entry.key] = leftEdge(strip, text, now);
   return out;
 }
 

@@ -62,7 +62,12 @@ export class DanmakuConveyor {
           open = { id: this.nextId++, origin: now, texts: [] };
           this.strips.push(open);
         }
-        placement = { entry, strip: open.id, place: DANMAKU_FROM + SPEED * (now - open.origin), due: now + DANMAKU_FLIGHT_MS };
+        placement = {
+          entry,
+          strip: open.id,
+          place: DANMAKU_FROM + SPEED * (now - open.origin),
+          due: now + DANMAKU_FLIGHT_MS,
+        };
       }
       kept.set(entry.key, placement);
       let texts = byStrip.get(placement.strip);

@@ -28,14 +28,25 @@ describe('usernameColor', () => {
     const reference = (name: string) => {
       let h = 5381n;
       const mask = (1n << 64n) - 1n;
-      for (const c of name.trim().toLowerCase().split('').map((ch) => BigInt(ch.charCodeAt(0)))) h = ((h * 33n) & mask) ^ c;
+      for (const c of name
+        .trim()
+        .toLowerCase()
+        .split('')
+        .map((ch) => BigInt(ch.charCodeAt(0))))
+        h = ((h * 33n) & mask) ^ c;
       const signed = h >= 1n << 63n ? h - (1n << 64n) : h;
       return Number((signed < 0n ? -signed : signed) % 360n);
     };
-    for (const name of ['x'.repeat(500), '田中太郎さんの長い名前'.repeat(20), '👩‍👩‍👧'.repeat(30), 'Ωmega\u0301']) {
+    for (const name of [
+      'x'.repeat(500),
+      '田中太郎さんの長い名前'.repeat(20),
+      '👩‍👩‍👧'.repeat(30),
+      'Ωmega\u0301',
+    ]) {
       expect(usernameHue(name)).toBe(reference(name));
       const { red, green, blue } = usernameColor(name, 'chat');
-      for (const channel of [red, green, blue]) expect(Number.isInteger(channel) && channel >= 0 && channel <= 255).toBe(true);
+      for (const channel of [red, green, blue])
+        expect(Number.isInteger(channel) && channel >= 0 && channel <= 255).toBe(true);
     }
   });
 

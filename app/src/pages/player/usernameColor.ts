@@ -31,12 +31,17 @@ export function hslToRgb(hue: number, saturation: number, lightness: number): Rg
   const sector = hue / 60;
   const x = chroma * (1 - Math.abs((sector % 2) - 1));
   const [r, g, b] =
-    sector < 1 ? [chroma, x, 0]
-    : sector < 2 ? [x, chroma, 0]
-    : sector < 3 ? [0, chroma, x]
-    : sector < 4 ? [0, x, chroma]
-    : sector < 5 ? [x, 0, chroma]
-    : [chroma, 0, x];
+    sector < 1
+      ? [chroma, x, 0]
+      : sector < 2
+        ? [x, chroma, 0]
+        : sector < 3
+          ? [0, chroma, x]
+          : sector < 4
+            ? [0, x, chroma]
+            : sector < 5
+              ? [x, 0, chroma]
+              : [chroma, 0, x];
   const m = lightness - chroma / 2;
   const channel = (v: number) => Math.min(255, Math.max(0, Math.round((v + m) * 255)));
   return { red: channel(r), green: channel(g), blue: channel(b) };

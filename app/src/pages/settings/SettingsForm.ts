@@ -61,7 +61,9 @@ export class SettingsForm extends Listenable {
       { life: this.life, settings: this.deps.settings, auth: this.deps.auth, notify: this.deps.notify },
       {
         refuse: () =>
-          oldSecret.length === 0 || newSecret.length === 0 ? this.deps.texts().passwordFieldsEmpty : undefined,
+          oldSecret.length === 0 || newSecret.length === 0
+            ? this.deps.texts().passwordFieldsEmpty
+            : undefined,
         send: async (api) => {
           const response = await api.changePassword(oldSecret, newSecret);
           // Decoded before the status is looked at: an answer that is not JSON is a failure whatever its status.

@@ -40,7 +40,12 @@ describe('runServerAction', () => {
       true,
       ['busy true'],
     ],
-    ['without a failure text a failure is silent', { failure: undefined, send: () => Promise.reject(new Error('x')) }, false, ['busy true', 'busy false']],
+    [
+      'without a failure text a failure is silent',
+      { failure: undefined, send: () => Promise.reject(new Error('x')) },
+      false,
+      ['busy true', 'busy false'],
+    ],
   ] as const)('%s', async (_name, action, closeDuring, expected) => {
     expect(await run(action as Partial<ServerAction<string>>, closeDuring)).toEqual(expected);
   });

@@ -18,6 +18,7 @@ step "Lint"
 (cd app && npx eslint --max-warnings 0 .)
 npx eslint -c app/eslint.config.js --max-warnings 0 packages/pelorix
 npx eslint --max-warnings 0 server e2e bench playwright.config.ts eslint.config.js
+npx prettier --check --log-level warn '**/*.{ts,tsx,js,mjs}'
 node scripts/check-imports.mjs
 
 step "App tests"

@@ -351,7 +351,11 @@ describe('the title bar and the floating button', () => {
     ['Cancel', () => fireEvent.press(screen.getByTestId('logoutDialog.cancel')), true],
     [
       'a tap outside',
-      () => fireEvent(screen.getByTestId('logoutDialog.scrim', { includeHiddenElements: true }), 'responderRelease'),
+      () =>
+        fireEvent(
+          screen.getByTestId('logoutDialog.scrim', { includeHiddenElements: true }),
+          'responderRelease',
+        ),
       true,
     ],
     ['Logout', () => fireEvent.press(screen.getByTestId('logoutDialog.confirm')), false],

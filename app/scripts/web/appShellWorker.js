@@ -32,4 +32,4 @@ async function writeAppShellWorker(outDir) {
   return { count, size };
 }
 
-module.exports = { SERVER_PATHS, writeAppShellWorker };
+module.exports = { writeAppShellWorker };

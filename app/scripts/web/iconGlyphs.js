@@ -82,4 +82,4 @@ function usedGlyphNames(appRoot, glyphMap = readGlyphMap()) {
   return glyphNamesIn(sources, glyphMap);
 }
 
-module.exports = { FONT, GLYPH_MAP, readGlyphMap, glyphNamesIn, usedGlyphNames };
+module.exports = { FONT, readGlyphMap, glyphNamesIn, usedGlyphNames };

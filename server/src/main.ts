@@ -76,8 +76,8 @@ async function main(): Promise<void> {
   });
   const address = app.server.address();
   const httpPort = typeof address === 'object' && address ? address.port : config.httpPort;
-  const httpUrl = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${httpPort}`;
-  const rtmpUrl = `rtmp://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.rtmpPort}/live`;
+  const httpUrl = `http://${hostPort(httpPort)}`;
+  const rtmpUrl = `rtmp://${hostPort(config.rtmpPort)}/live`;
 
   app.log.info({ http: httpUrl, rtmp: rtmpUrl, dataDir: config.dataDir, webDir: config.webDir }, 'addresses');
   console.log(`RTMP ingest: ${rtmpUrl}/<stream key>`);

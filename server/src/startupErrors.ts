@@ -9,6 +9,10 @@ export class StartupError extends Error {
   }
 }
 
+/** What to do when the data folder (or a folder under it) cannot be written. */
+export const dataFolderFix =
+  'choose a writable folder with --data-dir (or NIMBROLA_DATA_DIR), or fix its permissions';
+
 const reasons: Record<string, string> = {
   EACCES: 'permission denied',
   EPERM: 'permission denied',
@@ -58,7 +62,7 @@ export function makeFolder(folder: string, what: string): void {
     const where = fs.existsSync(folder) ? folder : existing;
     throw new StartupError(
       `Cannot create the ${what} ${folder}: ${reasonOf(error)}${where !== folder ? ` (in ${where})` : ''}`,
-      'choose a writable folder with --data-dir (or NIMBROLA_DATA_DIR), or fix its permissions',
+      dataFolderFix,
     );
   }
 }

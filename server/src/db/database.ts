@@ -1,10 +1,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { fileProblem, folderProblem, makeFolder, StartupError } from '../startupErrors.js';
+import { dataFolderFix, fileProblem, folderProblem, makeFolder, StartupError } from '../startupErrors.js';
 import { migrations } from './migrations.js';
-
-const dataFolderFix =
-  'choose a writable folder with --data-dir (or NIMBROLA_DATA_DIR), or fix its permissions';
 
 export type Db = Database.Database;
 

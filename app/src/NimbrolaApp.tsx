@@ -14,7 +14,7 @@ import { PlayerPage } from './pages/PlayerPage';
 import { RegisterPage } from './pages/RegisterPage';
 import { SettingsPage } from './pages/SettingsPage';
 import { useAuth, useAuthStore, useSettings } from './providers/AppScope';
-import { type AppLocale } from './l10n/locale';
+import { languageTag } from './l10n/locale';
 import { hasAddressBar } from './platform/addressBar';
 import { applyDocumentLanguage, startThemeTransition } from './platform/documentChrome';
 import { getDeviceLocales } from './platform/deviceLocales';
@@ -99,10 +99,6 @@ function AppNavigator({ theme, signedIn }: { theme: Theme; signedIn: boolean }) 
       </Stack.Navigator>
     </NavigationContainer>
   );
-}
-
-function languageTag(locale: AppLocale): string {
-  return [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join('-');
 }
 
 /**

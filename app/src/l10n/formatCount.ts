@@ -1,13 +1,12 @@
-import type { AppLocale } from './locale';
+import { type AppLocale, languageTag } from './locale';
 
 /**
  * A formatter of whole numbers in the locale's digits and grouping. Intl is there on the web and on
  * Hermes for Android; where it is missing, or does not know the locale, plain digits are used.
  */
 export function countFormatter(locale: AppLocale): (count: number) => string {
-  const tag = [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join('-');
   try {
-    const format = new Intl.NumberFormat(tag, { maximumFractionDigits: 0 });
+    const format = new Intl.NumberFormat(languageTag(locale), { maximumFractionDigits: 0 });
     return (count) => format.format(count);
   } catch {
     return (count) => String(Math.round(count));

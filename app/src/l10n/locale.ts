@@ -34,3 +34,8 @@ export function canonicalRegionCode(code: string): string {
 export function localeIdentifier(locale: AppLocale): string {
   return [locale.languageCode, locale.scriptCode, locale.countryCode].filter((part) => part).join('_');
 }
+
+/** The locale as a BCP 47 language tag, parts joined by hyphens: "zh-Hant-TW", "en". */
+export function languageTag(locale: AppLocale): string {
+  return [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join('-');
+}

@@ -16,7 +16,7 @@ export interface AccountFormDeps {
  * time. Empty fields are refused before anything is sent; whatever the request throws (no connection, an
  * answer it cannot read) is reported as a network failure.
  */
-export abstract class AccountForm<Answer> extends Listenable {
+export abstract class AccountForm extends Listenable {
   private name = '';
   private secret = '';
   private running = false;
@@ -73,7 +73,7 @@ export abstract class AccountForm<Answer> extends Listenable {
           this.notifyListeners();
         },
         send: (api) => this.send(api, username, password, texts),
-        show: (answer) => this.show(answer, texts),
+        show: (refusal) => (refusal === undefined ? this.succeeded(texts) : this.deps.notify(refusal)),
         failure: () => texts.networkError,
       },
     );
@@ -81,14 +81,17 @@ export abstract class AccountForm<Answer> extends Listenable {
     this.running = false;
   }
 
-  /** The request and the reading of its answer, with what must happen even once the screen has closed. */
+  /**
+   * The request and the reading of its answer, with what must happen even once the screen has closed:
+   * the server's refusal as a notice text, or undefined when it did what was asked.
+   */
   protected abstract send(
     api: ApiService,
     username: string,
     password: string,
     texts: AppLocalizations,
-  ): Promise<Answer>;
+  ): Promise<string | undefined>;
 
-  /** Shows the answer while the screen is open. */
-  protected abstract show(answer: Answer, texts: AppLocalizations): void;
+  /** Shows the success while the screen is open; a refusal is shown as a notice. */
+  protected abstract succeeded(texts: AppLocalizations): void;
 }

@@ -4,7 +4,7 @@ import { readLoginAnswer, readServerError } from './accountAnswers';
 import { AccountForm, type AccountFormDeps } from './AccountForm';
 
 /** The login screen: asks the server for a token and stores the sign-in; a refusal shows as a notice. */
-export class LoginForm extends AccountForm<string | undefined> {
+export class LoginForm extends AccountForm {
   constructor(
     deps: AccountFormDeps,
     private readonly auth: { login(token: string, username: string): Promise<void> },
@@ -21,7 +21,7 @@ export class LoginForm extends AccountForm<string | undefined> {
     return undefined;
   }
 
-  protected show(refusal: string | undefined): void {
-    if (refusal !== undefined) this.deps.notify(refusal);
+  protected succeeded(): void {
+    // Nothing to show: the sign-in stored by `send` replaces this screen.
   }
 }

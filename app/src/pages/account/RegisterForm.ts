@@ -4,7 +4,7 @@ import { readServerError } from './accountAnswers';
 import { AccountForm, type AccountFormDeps } from './AccountForm';
 
 /** The registration screen: creates an account, then `onCreated` returns to the login; it signs nobody in. */
-export class RegisterForm extends AccountForm<string | undefined> {
+export class RegisterForm extends AccountForm {
   constructor(
     deps: AccountFormDeps,
     private readonly onCreated: () => void,
@@ -20,11 +20,7 @@ export class RegisterForm extends AccountForm<string | undefined> {
       : (readServerError(response.json()) ?? texts.registrationFailed);
   }
 
-  protected show(refusal: string | undefined, texts: AppLocalizations): void {
-    if (refusal !== undefined) {
-      this.deps.notify(refusal);
-      return;
-    }
+  protected succeeded(texts: AppLocalizations): void {
     // The notice sits above the navigator, so it stays on the login screen this reveals.
     this.deps.notify(texts.accountCreated);
     this.onCreated();

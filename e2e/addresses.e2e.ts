@@ -4,12 +4,11 @@ import path from 'node:path';
 
 import { chromium } from '@playwright/test';
 
-import { publishTestPattern } from '../server/test/fixtures/testPattern';
 import { expect, test } from './fixtures';
-import { type Account, createAccount, waitForActiveRoom } from './support/accounts';
+import { createAccount } from './support/accounts';
 import { CHROMIUM_ARGS, chromiumPath } from './support/chromium';
-import type { RunningServer } from './support/server';
-import { logIn, videoState } from './support/session';
+import { withLiveRoom } from './support/liveRoom';
+import { logIn, videoState, watchRoom } from './support/session';
 
 test('each screen has an address and a tab title; browser Back does what the screen’s back does', async ({
   page,
@@ -58,35 +57,18 @@ test('each screen has an address and a tab title; browser Back does what the scr
   await expect(page).toHaveURL(/\/explore$/);
 });
 
-/** A live room (an ffmpeg test pattern published by its host) and a viewer account, for `use`. */
-async function withLiveRoom(
-  server: RunningServer,
-  use: (room: { id: string; title: string }, viewer: Account) => Promise<void>,
-): Promise<void> {
-  const host = await createAccount(server.baseUrl);
-  const viewer = await createAccount(server.baseUrl);
-  const publisher = publishTestPattern(server.ingestUrl(host.streamKey));
-  try {
-    await use({ id: await waitForActiveRoom(server.baseUrl, host.roomTitle), title: host.roomTitle }, viewer);
-  } finally {
-    await publisher.stop();
-  }
-}
-
 test('a room has an address: a reload plays it again, and Back leads to Explore', async ({
   page,
   server,
 }) => {
-  await withLiveRoom(server, async (room, viewer) => {
-    await page.goto('/');
-    await logIn(page, viewer);
-    await page.getByText(room.title).click();
-    await expect(page).toHaveURL(new RegExp(`/rooms/${room.id}$`));
-    await expect(page).toHaveTitle(`${room.title} – Nimbrola`);
+  await withLiveRoom(server, {}, async ({ host: { roomTitle: title }, viewer, roomId }) => {
+    await watchRoom(page, viewer, title);
+    await expect(page).toHaveURL(new RegExp(`/rooms/${roomId}$`));
+    await expect(page).toHaveTitle(`${title} – Nimbrola`);
 
     await page.reload();
-    await expect(page.getByTestId('player.title')).toHaveText(room.title);
-    await expect(page).toHaveTitle(`${room.title} – Nimbrola`);
+    await expect(page.getByTestId('player.title')).toHaveText(title);
+    await expect(page).toHaveTitle(`${title} – Nimbrola`);
     await expect.poll(async () => (await videoState(page)).width, { timeout: 20_000 }).toBeGreaterThan(0);
 
     await page.goBack();
@@ -100,13 +82,13 @@ test('signed out, a room’s address leads to the login screen, and signing in o
   page,
   server,
 }) => {
-  await withLiveRoom(server, async (room, viewer) => {
-    await page.goto(`/rooms/${room.id}`);
+  await withLiveRoom(server, {}, async ({ host: { roomTitle: title }, viewer, roomId }) => {
+    await page.goto(`/rooms/${roomId}`);
     await expect(page.getByTestId('login.submit')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
     await logIn(page, viewer);
-    await expect(page.getByTestId('player.title')).toHaveText(room.title);
-    await expect(page).toHaveURL(new RegExp(`/rooms/${room.id}$`));
+    await expect(page.getByTestId('player.title')).toHaveText(title);
+    await expect(page).toHaveURL(new RegExp(`/rooms/${roomId}$`));
     await expect.poll(async () => (await videoState(page)).width, { timeout: 20_000 }).toBeGreaterThan(0);
     // The player's own back leads to Explore, which is beneath it.
     await page.getByTestId('player.back').click();

@@ -1,5 +1,5 @@
-import { getDevicePreferences, type PreferencesStore } from '../platform/preferences';
-import { getDeviceTokenStore, type TokenStore } from '../platform/tokenStore';
+import type { PreferencesStore } from '../platform/preferences';
+import type { TokenStore } from '../platform/tokenStore';
 import { Listenable } from './Listenable';
 
 // Earlier installations kept the token in the preferences store, in the clear.
@@ -20,17 +20,15 @@ export class AuthProvider extends Listenable {
   /** The load started at construction; a failed load stays signed out and settles quietly. */
   readonly loaded: Promise<void>;
 
-  constructor(
-    deps: {
-      preferences?: PreferencesStore;
-      tokenStore?: TokenStore;
-      /** Asks the server to end a token's session at logout. */
-      endServerSession?: (token: string) => Promise<unknown>;
-    } = {},
-  ) {
+  constructor(deps: {
+    preferences: PreferencesStore;
+    tokenStore: TokenStore;
+    /** Asks the server to end a token's session at logout. */
+    endServerSession?: (token: string) => Promise<unknown>;
+  }) {
     super();
-    this.preferences = deps.preferences ?? getDevicePreferences();
-    this.tokenStore = deps.tokenStore ?? getDeviceTokenStore();
+    this.preferences = deps.preferences;
+    this.tokenStore = deps.tokenStore;
     this.endServerSession = deps.endServerSession;
     this.loaded = this.loadAuth().catch((error: unknown) => {
       console.warn('Sign-in state could not be loaded:', error);

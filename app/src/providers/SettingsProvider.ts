@@ -1,5 +1,5 @@
 import { defaultBaseUrl } from '../platform/defaultBaseUrl';
-import { getDevicePreferences, type PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../platform/preferences';
 import { Listenable } from './Listenable';
 import { canonicalLanguageCode, canonicalRegionCode, type AppLocale } from '../l10n/locale';
 import { encodePathSegment, formatUri, parseUri } from '../util/uri';
@@ -39,9 +39,9 @@ export class SettingsProvider extends Listenable {
   /** The load started at construction; a failed load leaves the defaults and settles quietly. */
   readonly loaded: Promise<void>;
 
-  constructor(deps: { preferences?: PreferencesStore; defaultBaseUrl?: string } = {}) {
+  constructor(deps: { preferences: PreferencesStore; defaultBaseUrl?: string }) {
     super();
-    this.preferences = deps.preferences ?? getDevicePreferences();
+    this.preferences = deps.preferences;
     this._baseUrl = deps.defaultBaseUrl ?? defaultBaseUrl();
     this.loaded = this.loadSettings().catch((error: unknown) => {
       console.warn('Settings could not be loaded:', error);

@@ -1,7 +1,7 @@
 import type { RoomCounts } from './tally.js';
 
 /** Shortest time between two count frames to one connection. */
-export const countFrameIntervalMs = 1000;
+const countFrameIntervalMs = 1000;
 
 interface Subscriber {
   send(count: number): void;

@@ -1,5 +1,5 @@
 /** The chat frame that carries a room's viewer count, sent only to connections that ask for it. */
-export const viewerCountType = 'viewers';
+const viewerCountType = 'viewers';
 
 export function encodeViewerCount(count: number): string {
   return JSON.stringify({ type: viewerCountType, count });

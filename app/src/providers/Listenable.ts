@@ -23,6 +23,12 @@ export class Listenable {
     this.listeners.clear();
   }
 
+  /** Makes a change, then tells the listeners once. */
+  protected update(change: () => void): void {
+    change();
+    this.notifyListeners();
+  }
+
   protected notifyListeners(): void {
     this.notifications += 1;
     // A copy: a listener may unsubscribe itself or others while we iterate.

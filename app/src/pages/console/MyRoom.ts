@@ -74,9 +74,4 @@ export class MyRoom extends Listenable {
     );
     if (stillOpen()) this.fetched = true;
   }
-
-  private update(change: () => void): void {
-    change();
-    this.notifyListeners();
-  }
 }

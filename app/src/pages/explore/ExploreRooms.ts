@@ -117,9 +117,4 @@ export class ExploreRooms extends Listenable {
     await this.refreshRooms();
     if (stillOpen()) this.update(() => (this.pulling = false));
   }
-
-  private update(change: () => void): void {
-    change();
-    this.notifyListeners();
-  }
 }

@@ -387,9 +387,4 @@ export class PlayerSession extends Listenable {
   private notifyFeed(): void {
     this.feedSignal.notify();
   }
-
-  private update(change: () => void): void {
-    change();
-    this.notifyListeners();
-  }
 }

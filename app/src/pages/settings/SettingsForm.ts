@@ -84,9 +84,4 @@ export class SettingsForm extends Listenable {
       },
     );
   }
-
-  private update(change: () => void): void {
-    change();
-    this.notifyListeners();
-  }
 }

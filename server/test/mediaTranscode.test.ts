@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { noFfmpeg, readFrames, startHarness, waitFor, type Harness } from './fixtures/mediaHarness.js';
+import { childProcesses } from './fixtures/processList.js';
 
 describe('renditions and thumbnails of a live room', { skip: noFfmpeg }, () => {
   let h: Harness;
@@ -79,22 +80,9 @@ describe('without ffmpeg', () => {
 
 /** Pids of this process's ffmpeg children started by the media side (they read with -rw_timeout). */
 function mediaFfmpegPids(match: string): number[] {
-  return readdirSync('/proc')
-    .filter((entry) => /^\d+$/.test(entry))
-    .filter((pid) => {
-      try {
-        const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-        const cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-        return (
-          Number(stat.split(') ')[1]!.split(' ')[1]) === process.pid &&
-          cmdline.includes('rw_timeout') &&
-          cmdline.includes(match)
-        );
-      } catch {
-        return false;
-      }
-    })
-    .map(Number);
+  return childProcesses(process.pid)
+    .filter(({ commandLine }) => commandLine.includes('rw_timeout') && commandLine.includes(match))
+    .map(({ pid }) => pid);
 }
 
 describe('failing ffmpeg', { skip: noFfmpeg }, () => {

@@ -1,20 +1,16 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
 import WebSocket from 'ws';
 import { noFfmpeg, readFrames, startHarness, waitFor, type Harness } from './fixtures/mediaHarness.js';
+import { childProcesses } from './fixtures/processList.js';
 import { recordWebm, RelayClient } from './fixtures/relayClient.js';
 
 /** The relay's ffmpeg: this process's child reading Matroska from its stdin (one session at a time here). */
 function relayFfmpegPid(): number | null {
-  let out = '';
-  try {
-    out = execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(process.pid)], { encoding: 'utf8' });
-  } catch {
-    return null; // no children
-  }
-  const line = out.split('\n').find((l) => l.includes('-f matroska -i pipe:0'));
-  return line ? Number(line.trim().split(/\s+/)[0]) : null;
+  return (
+    childProcesses(process.pid).find(({ commandLine }) => commandLine.includes('-f matroska -i pipe:0'))
+      ?.pid ?? null
+  );
 }
 
 describe('browser relay restarts its ffmpeg', { skip: noFfmpeg }, () => {
